@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FRAME_MAX_WIDTH } from '../platform/frame';
+import { ToastHost } from '../platform/ToastHost';
+import { colors } from '../theme/colors';
+import { fontFiles } from '../theme/fontFiles';
+import { linking } from './linking';
+import { Router } from './Router';
+import type { RouteName } from './routes';
+import { chooseInitialRoute } from './startup';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.setOptions({ fade: true, duration: 400 });
+
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync(fontFiles);
+  } catch (error) {
+    // Text still shows in the platform's font; nothing else depends on the files.
+    console.warn('Fonts could not be loaded', error);
+  }
+}
+
+/** The root: keeps the splash screen up until it knows the first route, then shows the stack. */
+export default function App() {
+  const [initial, setInitial] = useState<RouteName | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      let route: RouteName = 'Login';
+      try {
+        [route] = await Promise.all([chooseInitialRoute(), loadFonts()]);
+      } finally {
+        if (active) setInitial(route);
+        await SplashScreen.hideAsync().catch(() => undefined);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (initial === undefined) return null;
+
+  return (
+    <SafeAreaProvider>
+      <View style={{ flex: 1, backgroundColor: colors.white }}>
+        <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
+          <NavigationContainer
+            linking={linking}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
+            }}
+          >
+            <StatusBar style="light" />
+            <Router initial={initial} />
+          </NavigationContainer>
+          <ToastHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,31 @@
+import { Pressable } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { hp } from '../theme/scale';
+import { MaterialIcon } from '../widgets/icons/MaterialIcon';
+import type { AppNavigation } from './navigation';
+
+/** The header's back control: a pale green disc with a green arrow; a tap goes back one screen. */
+export function BackArrow({ navigation }: { navigation: AppNavigation }) {
+  const size = hp(4);
+  return (
+    <Pressable
+      role="button"
+      aria-label="Retour"
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: colors.whiteIce,
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginLeft: 8,
+      }}
+    >
+      <MaterialIcon name="keyboard-arrow-left" size={hp(3)} color={colors.pigmentGreen} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,37 @@
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+/** The navigation handle of the screen that calls it. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/**
+ * Opens a route. A route already lower in the stack is returned to (the screens above it go),
+ * so flows that end on "Home", "History" or "Login" leave no second copy behind; the route that
+ * is already shown is left as it is.
+ */
+export function goTo(navigation: AppNavigation, name: RouteName): void {
+  const state = navigation.getState();
+  const routes = state?.routes ?? [];
+  const current = routes[state?.index ?? routes.length - 1];
+  if (current?.name === name) return;
+  if (routes.some((route) => route.name === name)) {
+    navigation.dispatch(StackActions.popTo(name));
+  } else {
+    navigation.navigate(name);
+  }
+}
+
+/** Replaces the whole stack by one route, leaving nothing to go back to. */
+export function resetTo(navigation: AppNavigation, name: RouteName): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}

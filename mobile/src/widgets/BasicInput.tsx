@@ -1,0 +1,79 @@
+import {
+  TextInput,
+  View,
+  Platform,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputChangeEventData,
+  type TextStyle,
+} from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontFaces } from '../theme/fonts';
+import { hp } from '../theme/scale';
+import { OverPassMediumText } from './texts';
+
+export type BasicInputProps = {
+  label?: string;
+  /** Shows the label; the label shows only when this is not false and a label is given. */
+  hasLabel?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+  value?: string;
+  setText?: (text: string) => void;
+  onChange?: (event: NativeSyntheticEvent<TextInputChangeEventData>) => void;
+  placeHolder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  style?: StyleProp<TextStyle>;
+  multiline?: boolean;
+};
+
+/** A labelled one-line text field. */
+export function BasicInput({
+  label,
+  hasLabel = true,
+  titleStyle,
+  value,
+  setText,
+  onChange,
+  placeHolder,
+  keyboardType = 'default',
+  secureTextEntry = false,
+  style,
+  multiline,
+}: BasicInputProps) {
+  const showLabel = hasLabel !== false && label !== undefined && label !== '';
+  return (
+    <View>
+      {showLabel ? (
+        <OverPassMediumText text={label} style={[{ marginBottom: hp(1) }, titleStyle]} />
+      ) : null}
+      <TextInput
+        aria-label={label ?? placeHolder}
+        value={value}
+        onChangeText={setText}
+        onChange={onChange}
+        placeholder={placeHolder}
+        placeholderTextColor={colors.darkGray}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
+        multiline={multiline}
+        style={[
+          {
+            backgroundColor: colors.white,
+            color: colors.bunker,
+            borderRadius: hp(0.8),
+            paddingHorizontal: hp(1),
+            marginBottom: hp(4),
+            ...fontFaces.overpassRegular,
+          },
+          Platform.OS === 'ios' ? { height: hp(5) } : null,
+          Platform.OS === 'web' ? { height: hp(5), outlineWidth: 0 } : null,
+          style,
+        ]}
+      />
+    </View>
+  );
+}
