@@ -12,13 +12,17 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
 jest.mock('../screens/account/Login', () => {
   const { Text } = jest.requireActual('react-native');
-  return () => <Text>login screen</Text>;
+  return function LoginStandIn() {
+    return <Text>login screen</Text>;
+  };
 });
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
   const names = jest.requireActual('./routes').ROUTES.map((route: { name: string }) => route.name);
   return {
-    SCREENS: Object.fromEntries(names.map((name: string) => [name, () => <Text>{`${name} screen`}</Text>])),
+    SCREENS: Object.fromEntries(
+      names.map((name: string) => [name, () => <Text>{`${name} screen`}</Text>]),
+    ),
   };
 });
 

@@ -28,7 +28,10 @@ describe('store wrapper', () => {
   it('serves a read issued after a write that nobody awaited with the written value', async () => {
     void setItem(STORE_KEYS.name, 'Awa Koné');
     void multiSet([[STORE_KEYS.profil, 'https://x/p.jpg']]);
-    const [name, profil] = await Promise.all([getItem(STORE_KEYS.name), getItem(STORE_KEYS.profil)]);
+    const [name, profil] = await Promise.all([
+      getItem(STORE_KEYS.name),
+      getItem(STORE_KEYS.profil),
+    ]);
     expect([name, profil]).toEqual(['Awa Koné', 'https://x/p.jpg']);
   });
 
@@ -41,10 +44,30 @@ describe('store wrapper', () => {
 
   it.each([
     ['setItem', () => setItem(STORE_KEYS.name, 'x'), 'setItem', [['setItem Error'], ['Done.']]],
-    ['multiSet', () => multiSet([[STORE_KEYS.name, 'x']]), 'multiSet', [['multiSet Errordisk full'], ['Done.']]],
-    ['removeItem', () => removeItem(STORE_KEYS.name), 'removeItem', [['removeItem Error'], ['Done.']]],
-    ['getItem', () => getItem(STORE_KEYS.name), 'getItem', [['getItem Error'], ['getItem', undefined]]],
-    ['multiGet', () => multiGet([STORE_KEYS.name]), 'multiGet', [['multiGet Error'], ['multiget', undefined]]],
+    [
+      'multiSet',
+      () => multiSet([[STORE_KEYS.name, 'x']]),
+      'multiSet',
+      [['multiSet Errordisk full'], ['Done.']],
+    ],
+    [
+      'removeItem',
+      () => removeItem(STORE_KEYS.name),
+      'removeItem',
+      [['removeItem Error'], ['Done.']],
+    ],
+    [
+      'getItem',
+      () => getItem(STORE_KEYS.name),
+      'getItem',
+      [['getItem Error'], ['getItem', undefined]],
+    ],
+    [
+      'multiGet',
+      () => multiGet([STORE_KEYS.name]),
+      'multiGet',
+      [['multiGet Error'], ['multiget', undefined]],
+    ],
   ] as const)('a failing %s logs its lines and never throws', async (_name, run, method, lines) => {
     jest.spyOn(AsyncStorage, method).mockImplementation(fail);
     await expect(run()).resolves.toBeUndefined();
