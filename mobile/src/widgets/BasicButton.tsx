@@ -33,6 +33,7 @@ export function BasicButton({
       role="button"
       aria-label={text}
       aria-disabled={disabled}
+      disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         {

@@ -1,0 +1,43 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  close: () => Promise<void>;
+};
+
+/** A phone-sized page on the app, with the given values already in the web store. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: { storage?: Record<string, string>; path?: string } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (options.storage) {
+    await context.addInitScript((values: Record<string, string>) => {
+      // Only on the first load of this page, so that a reload shows what the app itself stored.
+      if (sessionStorage.getItem('__seeded') === null) {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    }, options.storage);
+  }
+  await page.goto(baseUrl + (options.path ?? '/'));
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** The path of the address the browser shows. */
+export function currentPath(page: Page): string {
+  return new URL(page.url()).pathname;
+}
