@@ -1,0 +1,217 @@
+// Speed of the server on loopback: `npx tsx bench/server.ts` from the repository root.
+// Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Algorithm, hash, verify } from '@node-rs/argon2';
+import autocannonModule from 'autocannon';
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+type Cannon = (options: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = autocannonModule as unknown as Cannon;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = 50;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function start(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/api/faq.php`);
+      return { child, url };
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${script} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function load(url: string, options: Record<string, unknown> = {}): Promise<CannonResult> {
+  // A short warm-up first, so that the figures do not include the JIT's first steps.
+  await autocannon({ url, connections, duration: 1, ...options });
+  return autocannon({ url, connections, duration: seconds, ...options });
+}
+
+function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+function line(label: string, result: CannonResult, extra = ''): void {
+  console.log(
+    `${label.padEnd(40)} ${Math.round(result.requests.average).toString().padStart(7)} req/s` +
+      `  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms` +
+      (result.non2xx || result.errors
+        ? `  (non-2xx ${result.non2xx}, errors ${result.errors})`
+        : '') +
+      extra,
+  );
+}
+
+function jpeg(bytes: number, seed: number): string {
+  const buffer = Buffer.alloc(bytes, seed);
+  buffer.set([0xff, 0xd8, 0xff, 0xe0]);
+  return buffer.toString('base64');
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const server = await start('server/src/server.ts', {
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web'),
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+    LOGIN_LIMIT_PER_IP: '1000000000',
+    LOGIN_LIMIT_PER_EMAIL: '1000000000',
+  });
+  children.push(server.child);
+  const bodies = {
+    '/faq': await (await fetch(`${server.url}/api/faq.php`)).text(),
+    '/payment_methods': await (await fetch(`${server.url}/api/payment_methods.php`)).text(),
+  };
+  const bare = await start('bench/server-bare.ts', { BARE_BODIES: JSON.stringify(bodies) });
+  children.push(bare.child);
+
+  console.log(`Loopback, autocannon -c ${connections}, ${seconds} s each, one server process\n`);
+  console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON:');
+  for (const name of ['payment_methods', 'faq'] as const) {
+    const yardstick = await load(`${bare.url}/${name}`);
+    const ours = await load(`${server.url}/api/${name}.php`, {
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    });
+    line(`  bare Fastify, same bytes (${name})`, yardstick);
+    const share = (100 * ours.requests.average) / yardstick.requests.average;
+    line(`  /api/${name}.php`, ours, `  = ${share.toFixed(0)} % of bare`);
+  }
+
+  // Log-in: what one core can verify, against what the server answers.
+  console.log('\nLog-in (argon2id, 19 MiB, t=2, p=1):');
+  const password = 'motdepasse-solide';
+  const stored = await hash(password, {
+    algorithm: Algorithm.Argon2id,
+    memoryCost: 19_456,
+    timeCost: 2,
+    parallelism: 1,
+  });
+  let verified = 0;
+  const verifyStart = performance.now();
+  while (performance.now() - verifyStart < 2000) {
+    await verify(stored, password);
+    verified++;
+  }
+  const perCore = verified / ((performance.now() - verifyStart) / 1000);
+  console.log(`  hash verifications, one at a time (one core): ${perCore.toFixed(1)} /s`);
+
+  const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
+    'base64',
+  );
+  const picture = (base64: string) => ({
+    uri: 'file:///x.jpg',
+    base64,
+    fileName: 'x.jpg',
+    type: 'image',
+  });
+  const registration = (email: string, selfie: string, front: string, back: string) =>
+    JSON.stringify({
+      nom_prenoms: 'Banc Essai',
+      email,
+      phone: '0701020304',
+      date_naissance: '01/02/1990',
+      password,
+      id_operateur: 1,
+      id_identification: 1,
+      selfie,
+      filename_selfie: 'selfie.jpg',
+      type_selfie: 'image',
+      files: [picture(front), picture(back)],
+      numero_telephone: '0701020304',
+    });
+  const registered = await fetch(`${server.url}/api/registrer.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: registration('banc@example.ci', tinyPng, tinyPng, tinyPng),
+  });
+  if (registered.status !== 201) throw new Error(`registration failed: ${await registered.text()}`);
+  const loginResult = await load(`${server.url}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'banc@example.ci', password }),
+  });
+  line(
+    '  POST /api/login.php',
+    loginResult,
+    `  = ${(loginResult.requests.average / perCore).toFixed(1)} × one core`,
+  );
+
+  // Registration with three photos of 2 MB each (about 8 MB of JSON).
+  console.log('\nRegistration with three 2 MB photos:');
+  const pid = server.child.pid!;
+  const before = { rss: rssMb(pid), peak: peakRssMb(pid) };
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const body = registration(
+      `photos${i}@example.ci`,
+      jpeg(2 << 20, i),
+      jpeg(2 << 20, i + 10),
+      jpeg(2 << 20, i + 20),
+    );
+    const started = performance.now();
+    const answer = await fetch(`${server.url}/api/registrer.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    await answer.text();
+    times.push(performance.now() - started);
+    if (answer.status !== 201) throw new Error(`registration ${i} answered ${answer.status}`);
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `  body ${(registration('x@example.ci', jpeg(2 << 20, 0), jpeg(2 << 20, 0), jpeg(2 << 20, 0)).length / 1e6).toFixed(1)} MB; ` +
+      `time median ${times[2]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[4]!.toFixed(0)}), 5 in a row`,
+  );
+  console.log(
+    `  server RSS before ${before.rss.toFixed(0)} MB (peak so far ${before.peak.toFixed(0)} MB); ` +
+      `peak after ${peakRssMb(pid).toFixed(0)} MB; now ${rssMb(pid).toFixed(0)} MB`,
+  );
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}

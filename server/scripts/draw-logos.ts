@@ -1,0 +1,12 @@
+// Writes the payment methods' logos into assets/logos/; run again after changing the drawings.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { drawPaymentLogos } from '../src/images/pictures.ts';
+
+const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'logos');
+mkdirSync(folder, { recursive: true });
+for (const [name, png] of Object.entries(drawPaymentLogos())) {
+  writeFileSync(join(folder, name), png);
+  console.log(`${join(folder, name)} (${png.length} bytes)`);
+}

@@ -1,0 +1,92 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import attemptLimits from './plugins/attempt-limits.ts';
+import auth from './plugins/auth.ts';
+import errors from './plugins/errors.ts';
+import openapi from './plugins/openapi.ts';
+import requestLog from './plugins/request-log.ts';
+import services from './plugins/services.ts';
+import web from './plugins/web.ts';
+import accountRoutes from './routes/account-routes.ts';
+import pictures from './routes/pictures.ts';
+import referenceLists from './routes/reference-lists.ts';
+import registrationRoute from './routes/registration-route.ts';
+import resetPasswordPage from './routes/reset-password-page.ts';
+import sessionRoutes from './routes/session-routes.ts';
+import type { Settings } from './settings.ts';
+
+/** Log fields that must never be written, wherever they appear. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'headers.authorization',
+  'headers.cookie',
+  'body',
+  '*.body',
+  '*.password',
+  '*.old_password',
+  '*.new_password',
+  '*.token',
+  '*.cvv',
+  '*.numero_carte',
+  '*.date_expiration',
+  '*.nom_titulaire',
+  '*.selfie',
+  '*.base64',
+  '*.files',
+];
+
+/** The whole application on `settings`, ready for `listen` or `inject`. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
+    // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    // Types are checked as sent: "12" is not an integer and 12 is not a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  // JSON only: a text or form body on an API route is refused as an unsupported type (415).
+  app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // An empty body (a bare POST such as logout) is no body rather than an error.
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  await app.register(errors);
+  await app.register(requestLog);
+  await app.register(cookie);
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      credentials: true,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    });
+  }
+  await app.register(rateLimit, { global: false });
+  await app.register(openapi);
+
+  await app.register(services, { settings });
+  await app.register(auth);
+  await app.register(attemptLimits);
+
+  await app.register(sessionRoutes);
+  await app.register(accountRoutes);
+  await app.register(registrationRoute);
+  await app.register(referenceLists);
+  await app.register(pictures);
+  await app.register(resetPasswordPage);
+  await app.register(web, { webDir: settings.webDir });
+  return app;
+}

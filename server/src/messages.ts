@@ -1,0 +1,54 @@
+/** Every text that the server answers in `message`. The app shows them as they are. */
+export const messages = {
+  notFound: "Cette adresse n'existe pas.",
+  internal: 'Une erreur interne est survenue, veuillez réessayer plus tard.',
+  invalidRequest: 'Requête invalide.',
+  missingFields: 'Requête invalide : des champs obligatoires sont manquants.',
+  invalidJson: "Le contenu de la requête n'est pas un JSON valide.",
+  emptyBody: 'Le contenu de la requête est vide.',
+  unsupportedMediaType: 'Le contenu de la requête doit être envoyé en JSON (application/json).',
+  bodyTooLarge: 'La requête est trop volumineuse.',
+  tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
+  signInRequired: 'Veuillez vous connecter pour continuer.',
+  sessionInvalid: 'Votre session a expiré, veuillez vous reconnecter.',
+  otherAccount: "Vous n'avez pas accès à ce compte.",
+
+  loginSucceeded: 'Connexion réussie.',
+  loginFailed: 'E-mail ou mot de passe incorrect.',
+  loggedOut: 'Vous êtes déconnecté.',
+
+  registered: 'Votre compte a été créé avec succès.',
+  emailTaken: "L'email saisi est déjà associé à un compte.",
+  invalidName: 'Veuillez saisir votre nom et prénom(s).',
+  invalidEmail: 'Veuillez saisir une adresse e-mail valide.',
+  invalidPhone: 'Veuillez saisir un numéro de téléphone valide.',
+  invalidBirthDate: 'Veuillez saisir une date de naissance valide (JJ/MM/AAAA).',
+  passwordTooShort: 'Le mot de passe doit contenir au moins 8 caractères.',
+  passwordTooLong: 'Le mot de passe ne doit pas dépasser 256 caractères.',
+  unknownPaymentMethod: 'Le moyen de paiement choisi est inconnu.',
+  unknownIdentification: "Le type de pièce d'identité choisi est inconnu.",
+  invalidMobileMoneyNumber: 'Le numéro de paiement doit contenir au moins 10 chiffres.',
+  invalidCardHolder: 'Veuillez saisir le nom du titulaire de la carte.',
+  invalidCardNumber: 'Le numéro de carte est invalide.',
+  invalidCardExpiry: "La date d'expiration de la carte est invalide (MM/AA).",
+  cardExpired: 'La carte a expiré.',
+  invalidCvv: 'Le code de sécurité (CVV) de la carte est invalide.',
+  invalidFiles: "Veuillez joindre les photos du recto et du verso de la pièce d'identité.",
+  photoNotImage: (label: string) =>
+    `La photo ${label} n'est pas une image valide (JPEG, PNG, HEIC ou WebP).`,
+  photoTooLarge: (label: string, megabytes: number) =>
+    `La photo ${label} est trop volumineuse (${megabytes} Mo au plus).`,
+
+  passwordChanged: 'Votre mot de passe a été modifié avec succès.',
+  oldPasswordWrong: 'Le mot de passe actuel est incorrect.',
+  newPasswordTooShort: 'Le nouveau mot de passe doit contenir au moins 8 caractères.',
+
+  resetRequested:
+    'Si un compte existe pour cette adresse, un lien de réinitialisation a été envoyé',
+
+  accountDeleted: 'Votre compte a été supprimé avec succès.',
+  invalidReason: 'La raison ne doit pas dépasser 2000 caractères.',
+
+  invalidUserId: "L'identifiant de l'utilisateur est invalide.",
+  photoLinkInvalid: 'Ce lien de photo est invalide ou a expiré.',
+} as const;

@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from './settings.ts';
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Origin for addresses put into answers (logos, selfies): `PUBLIC_URL`, else the origin the
+ * request was sent to, so that the app loads pictures from the server it talks to.
+ */
+export function requestOrigin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = HOST.test(request.host) ? request.host : `localhost:${settings.port}`;
+  return `${request.protocol}://${host}`;
+}
+
+/**
+ * Origin for links sent by e-mail. Never taken from the request: a forged Host header would
+ * otherwise send someone's reset token to a site of the forger's choosing.
+ */
+export function linkOrigin(settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { messages } from '../messages.ts';
+import { refuse } from '../refusal.ts';
+import type { Session } from '../services/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session presented with the request, once `requireSession` has run. */
+    session: Session | null;
+  }
+  interface FastifyInstance {
+    requireSession(request: FastifyRequest): Promise<void>;
+  }
+}
+
+/** httpOnly cookie of the web build, sent back only to `/api` of the same site. */
+export const SESSION_COOKIE = 'ovelia_session';
+
+/** The token of `Authorization: Bearer …`, else of the session cookie. */
+export function presentedToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header !== undefined) return /^Bearer +(\S+)$/i.exec(header)?.[1] ?? '';
+  return request.cookies[SESSION_COOKIE];
+}
+
+/** Secure when the request came over HTTPS, or when the public address is an HTTPS one. */
+function secure(request: FastifyRequest): boolean {
+  return (
+    request.protocol === 'https' || request.server.settings.publicUrl?.startsWith('https:') === true
+  );
+}
+
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secure(request),
+    path: '/api',
+    maxAge: maxAgeSeconds,
+  });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secure(request),
+    path: '/api',
+  });
+}
+
+/** Refuses, as the answer 403, a `user_id` that is not the signed-in user's own. */
+export function requireOwnAccount(request: FastifyRequest, userId: number | string): number {
+  const id = Number(userId);
+  if (request.session === null || id !== request.session.userId) {
+    refuse(403, messages.otherAccount);
+  }
+  return id;
+}
+
+async function auth(app: FastifyInstance) {
+  app.decorateRequest('session', null);
+  app.decorate('requireSession', async (request: FastifyRequest) => {
+    const token = presentedToken(request);
+    if (token === undefined) refuse(401, messages.signInRequired);
+    const session = await app.sessions.find(token);
+    if (!session) refuse(401, messages.sessionInvalid);
+    request.session = session;
+  });
+}
+
+export default fp(auth, { name: 'auth', dependencies: ['services', '@fastify/cookie'] });

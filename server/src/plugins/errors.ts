@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { messages } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
+import { fieldMessages } from '../schemas.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Wording of this route for refused fields, over the shared `fieldMessages`. */
+    fieldMessages?: Record<string, string>;
+  }
+}
+
+const BY_CODE: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, messages.bodyTooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, messages.unsupportedMediaType],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, messages.invalidJson],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, messages.emptyBody],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, messages.invalidRequest],
+};
+
+/** The field a schema refusal is about: the missing property or the first step of the path. */
+function refusedField(error: FastifyError): string | undefined {
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') {
+    return first.instancePath === '' ? missing : first.instancePath.split('/')[1];
+  }
+  return first.instancePath.split('/')[1] || undefined;
+}
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const field = refusedField(error);
+  if (field === undefined) return messages.missingFields;
+  const own = request.routeOptions.config.fieldMessages?.[field];
+  return own ?? fieldMessages[field] ?? `Requête invalide : le champ « ${field} » est incorrect.`;
+}
+
+function describe(error: FastifyError, request: FastifyRequest): [number, string] {
+  if (error instanceof Refusal) return [error.statusCode, error.message];
+  if (error.validation) return [400, validationMessage(error, request)];
+  const known = BY_CODE[error.code];
+  if (known) return known;
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [status, messages.invalidRequest];
+  return [500, messages.internal];
+}
+
+/**
+ * Every failure is answered as `{ success: false, message }` with a French message; details of
+ * server faults go to the log only.
+ */
+async function errors(app: FastifyInstance) {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const [status, message] = describe(error, request);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.debug({ status, code: error.code }, 'request refused');
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ success: false, message });
+  });
+}
+
+export default fp(errors, { name: 'errors' });

@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { openDatabase, type Database } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { seedReferenceData } from '../db/seed.ts';
+import { Accounts } from '../services/accounts.ts';
+import { ListCache } from '../services/list-cache.ts';
+import { Mailer } from '../services/mailer.ts';
+import { PasswordResets } from '../services/password-resets.ts';
+import { PhotoFiles } from '../services/photo-files.ts';
+import { loadPhotoLinkSecret, PhotoLinks } from '../services/photo-links.ts';
+import { Sessions } from '../services/sessions.ts';
+import type { Settings } from '../settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    database: Database;
+    accounts: Accounts;
+    sessions: Sessions;
+    passwordResets: PasswordResets;
+    photoFiles: PhotoFiles;
+    photoLinks: PhotoLinks;
+    mailer: Mailer;
+    listCache: ListCache;
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Opens the database (migrated and seeded) and builds the services the routes use. */
+async function services(app: FastifyInstance, { settings }: { settings: Settings }) {
+  const database = openDatabase({
+    ...settings,
+    onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection failed'),
+  });
+  app.addHook('onClose', async () => {
+    await app.mailer.idle();
+    app.mailer.close();
+    await database.close();
+  });
+  const applied = await migrateToLatest(database);
+  const seeded = await seedReferenceData(database);
+  if (applied.length || seeded.length) {
+    app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
+  }
+
+  const sessionTtlMs = settings.sessionTtlDays * DAY_MS;
+  const sessions = new Sessions(database, sessionTtlMs);
+  const passwordResets = new PasswordResets(database);
+  const photoFiles = new PhotoFiles(join(settings.dataDir, 'photos'));
+
+  app.decorate('settings', settings);
+  app.decorate('database', database);
+  app.decorate('sessions', sessions);
+  app.decorate('passwordResets', passwordResets);
+  app.decorate('photoFiles', photoFiles);
+  app.decorate('accounts', new Accounts(database, photoFiles, sessions, passwordResets));
+  // A picture address lives as long as a session opened with it, since the app keeps it.
+  app.decorate(
+    'photoLinks',
+    new PhotoLinks(
+      loadPhotoLinkSecret(settings.photoUrlSecret, settings.dataDir),
+      sessionTtlMs / 1000,
+    ),
+  );
+  app.decorate(
+    'mailer',
+    new Mailer(
+      {
+        smtpUrl: settings.smtpUrl,
+        from: settings.mailFrom,
+        outboxDir: join(settings.dataDir, 'outbox'),
+      },
+      app.log,
+    ),
+  );
+  app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
+}
+
+export default fp(services, { name: 'services' });

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { messages } from '../messages.ts';
+import { linkOrigin, requestOrigin } from '../origin.ts';
+import { clearSessionCookie, requireOwnAccount } from '../plugins/auth.ts';
+import { refuse } from '../refusal.ts';
+import { confirmation, failure, optionalText, text, userId } from '../schemas.ts';
+import { resetMail } from '../services/reset-mail.ts';
+import {
+  hashPassword,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  verifyPassword,
+} from '../services/passwords.ts';
+import { isEmail } from '../services/registration-rules.ts';
+
+const userRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    nom_prenoms: { type: 'string' },
+    selfie: { type: 'string', description: 'Signed address of the profile picture, expiring' },
+    email: { type: 'string' },
+    phone: { type: 'string' },
+    date_naissance: { type: 'string', description: 'JJ/MM/AAAA' },
+  },
+  required: ['id', 'nom_prenoms', 'selfie', 'email', 'phone', 'date_naissance'],
+} as const;
+
+const bearer: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
+
+export default async function accountRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { user_id: string } }>(
+    '/api/user.php',
+    {
+      schema: {
+        summary: "The signed-in user's record, as a list of one",
+        tags: ['compte'],
+        security: bearer,
+        querystring: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+        },
+        response: { 200: { type: 'array', items: userRecord }, '4xx': failure },
+      },
+      onRequest: app.requireSession,
+    },
+    async (request) => {
+      const id = requireOwnAccount(request, request.query.user_id);
+      const profile = await app.accounts.findProfile(id);
+      if (!profile) refuse(401, messages.sessionInvalid);
+      return [
+        {
+          id: profile.id,
+          nom_prenoms: profile.nom_prenoms,
+          selfie: app.photoLinks.url(requestOrigin(request, app.settings), profile.selfie_file),
+          email: profile.email,
+          phone: profile.phone,
+          date_naissance: profile.date_naissance,
+        },
+      ];
+    },
+  );
+
+  app.post<{ Body: { user_id: number | string; old_password: string; new_password: string } }>(
+    '/api/change_password.php',
+    {
+      schema: {
+        summary: "Changes the password; the user's other sessions end, this one stays open",
+        tags: ['compte'],
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['user_id', 'old_password', 'new_password'],
+          properties: { user_id: userId, old_password: text(1024), new_password: text(1024) },
+        },
+        response: { 200: confirmation, '4xx': failure },
+      },
+      onRequest: app.requireSession,
+      preHandler: app.attemptLimiter('change_password'),
+    },
+    async (request) => {
+      const { old_password, new_password } = request.body;
+      const id = requireOwnAccount(request, request.body.user_id);
+      if (new_password.length < PASSWORD_MIN_LENGTH) refuse(400, messages.newPasswordTooShort);
+      if (new_password.length > PASSWORD_MAX_LENGTH) refuse(400, messages.passwordTooLong);
+      const current = await app.accounts.findPasswordHash(id);
+      if (!current || !(await verifyPassword(current.password_hash, old_password))) {
+        refuse(400, messages.oldPasswordWrong);
+      }
+      const newHash = await hashPassword(new_password);
+      const changed = await app.accounts.changePassword(
+        id,
+        current.password_hash,
+        newHash,
+        request.session!.id,
+      );
+      if (!changed) refuse(409, messages.oldPasswordWrong);
+      return { success: true, message: messages.passwordChanged };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/recover_password.php',
+    {
+      schema: {
+        summary: 'E-mails a reset link; the same answer whether the address has an account or not',
+        tags: ['compte'],
+        body: { type: 'object', required: ['email'], properties: { email: text(320) } },
+        response: { 200: confirmation, '4xx': failure },
+      },
+      preHandler: app.attemptLimiter('recover_password'),
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!isEmail(email)) refuse(400, messages.invalidEmail);
+      const account = await app.accounts.findCredentials(email);
+      if (account) {
+        const token = await app.passwordResets.issue(account.id);
+        const link = `${linkOrigin(app.settings)}/reset-password?token=${token}`;
+        app.mailer.sendInBackground(resetMail(account.email, account.nom_prenoms, link));
+      }
+      return { success: true, message: messages.resetRequested };
+    },
+  );
+
+  app.post<{ Body: { user_id: number | string; raison?: string | null } }>(
+    '/api/delete_account.php',
+    {
+      schema: {
+        summary: 'Deletes the account, its sessions and its photos; keeps the reason alone',
+        tags: ['compte'],
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: userId, raison: optionalText(2000) },
+        },
+        response: { 200: confirmation, '4xx': failure },
+      },
+      onRequest: app.requireSession,
+    },
+    async (request, reply) => {
+      const id = requireOwnAccount(request, request.body.user_id);
+      const deleted = await app.accounts.delete(id, (request.body.raison ?? '').trim());
+      if (!deleted) refuse(401, messages.sessionInvalid);
+      clearSessionCookie(request, reply);
+      return { success: true, message: messages.accountDeleted };
+    },
+  );
+}

@@ -1,0 +1,55 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const HOUR = 3600;
+
+/**
+ * Signs addresses of stored photos with an expiry, so that a picture is only reachable through an
+ * address the server handed out (to the signed-in owner), never by guessing a name.
+ */
+export class PhotoLinks {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  private signature(name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${name}:${expires}`).digest('base64url');
+  }
+
+  /**
+   * Address of a photo under `origin`. The expiry is rounded up to the hour, so that the address
+   * stays the same for an hour and the browser can cache the picture.
+   */
+  url(origin: string, name: string, nowMs = Date.now()): string {
+    const expires = Math.ceil((Math.floor(nowMs / 1000) + this.ttlSeconds) / HOUR) * HOUR;
+    return `${origin}/api/photos/${name}?exp=${expires}&sig=${this.signature(name, expires)}`;
+  }
+
+  verify(name: string, expires: string, signature: string, nowMs = Date.now()): boolean {
+    if (!/^\d{1,12}$/.test(expires) || Number(expires) * 1000 < nowMs) return false;
+    const expected = Buffer.from(this.signature(name, Number(expires)));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
+
+/** The configured secret, or one generated at first start and kept in the data folder. */
+export function loadPhotoLinkSecret(configured: string | undefined, dataDir: string): Buffer {
+  if (configured) return Buffer.from(configured);
+  const file = join(dataDir, 'photo-url-secret');
+  mkdirSync(dataDir, { recursive: true });
+  // Written aside and linked into place, so that a second process starting at the same moment
+  // either wins or reads the complete secret of the first.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim());
+}

@@ -1,0 +1,102 @@
+import { messages } from '../messages.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords.ts';
+
+export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+export const EMAIL_MAX_LENGTH = 254;
+
+export function isEmail(value: string): boolean {
+  return value.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(value);
+}
+
+function digits(value: string): string {
+  return value.replace(/\D/g, '');
+}
+
+/** A "DD/MM/YYYY" date that exists, from 1900 up to today. */
+export function isBirthDate(value: string, now = new Date()): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const exists =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return exists && year >= 1900 && date.getTime() <= today;
+}
+
+/** "MM/YY", valid until the end of that month. */
+function cardExpiryProblem(value: string, now: Date): string | undefined {
+  const match = /^(0[1-9]|1[0-2])\/(\d{2})$/.exec(value.trim());
+  if (!match) return messages.invalidCardExpiry;
+  const [month, year] = [Number(match[1]), 2000 + Number(match[2])];
+  const endOfMonth = new Date(year, month, 1).getTime();
+  return endOfMonth <= now.getTime() ? messages.cardExpired : undefined;
+}
+
+export interface RegistrationFields {
+  nom_prenoms: string;
+  email: string;
+  phone: string;
+  date_naissance: string;
+  password: string;
+  numero_telephone?: string | null;
+  numero_carte?: string | null;
+  cvv?: string | null;
+  date_expiration?: string | null;
+  nom_titulaire?: string | null;
+}
+
+export interface PaymentDetails {
+  mobile_money_number: string | null;
+  card_holder: string | null;
+  card_last4: string | null;
+  card_expiry: string | null;
+}
+
+/** The first broken rule of the personal fields, as the message to answer, or undefined. */
+export function personalFieldsProblem(fields: RegistrationFields, now = new Date()) {
+  if (fields.nom_prenoms.trim().length < 3) return messages.invalidName;
+  if (!isEmail(fields.email)) return messages.invalidEmail;
+  const phone = fields.phone.trim();
+  if (phone.length < 8 || !/^[0-9+() .-]+$/.test(phone) || digits(phone).length < 8) {
+    return messages.invalidPhone;
+  }
+  if (!isBirthDate(fields.date_naissance, now)) return messages.invalidBirthDate;
+  if (fields.password.length < PASSWORD_MIN_LENGTH) return messages.passwordTooShort;
+  if (fields.password.length > PASSWORD_MAX_LENGTH) return messages.passwordTooLong;
+  return undefined;
+}
+
+/**
+ * Checks the details of the chosen payment method and gives what is kept of them: for a card the
+ * holder, the expiry and the last four digits (the verification code is never kept); for mobile
+ * money the number. Fields of the other kind, which the app may also send, are ignored.
+ */
+export function paymentDetails(
+  fields: RegistrationFields,
+  isCard: boolean,
+  now = new Date(),
+): PaymentDetails | string {
+  if (isCard) {
+    const holder = fields.nom_titulaire?.trim() ?? '';
+    if (holder.length < 2) return messages.invalidCardHolder;
+    const number = fields.numero_carte ?? '';
+    if (!/^[0-9 -]+$/.test(number) || digits(number).length < 12 || digits(number).length > 19) {
+      return messages.invalidCardNumber;
+    }
+    const expiryProblem = cardExpiryProblem(fields.date_expiration ?? '', now);
+    if (expiryProblem) return expiryProblem;
+    if (!/^\d{3,4}$/.test(fields.cvv?.trim() ?? '')) return messages.invalidCvv;
+    return {
+      mobile_money_number: null,
+      card_holder: holder,
+      card_last4: digits(number).slice(-4),
+      card_expiry: fields.date_expiration!.trim(),
+    };
+  }
+  const number = fields.numero_telephone?.trim() ?? '';
+  if (digits(number).length < 10 || !/^[0-9+() .-]+$/.test(number)) {
+    return messages.invalidMobileMoneyNumber;
+  }
+  return { mobile_money_number: number, card_holder: null, card_last4: null, card_expiry: null };
+}

@@ -1,0 +1,103 @@
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository: server/src/settings.ts → two levels up. */
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, stored photos, e-mail outbox, generated secrets. */
+  dataDir: string;
+  /** Unset: SQLite in `dataDir`. `postgres://…`: PostgreSQL. */
+  databaseUrl: string | undefined;
+  /** Origin written into e-mailed links and picture addresses; unset: the request's own origin. */
+  publicUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  webDir: string;
+  sessionTtlDays: number;
+  photoUrlSecret: string | undefined;
+  logLevel: string;
+  corsOrigins: string[];
+  /** Log-in attempts allowed per client address and per minute. */
+  loginLimitPerIp: number;
+  /** Log-in attempts allowed per e-mail address and per 15 minutes. */
+  loginLimitPerEmail: number;
+  /** How long a serialized reference list is served from memory before it is read again. */
+  listCacheTtlMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+function origin(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads every setting of the server from the environment, with the defaults of `.env.example`. */
+export function readSettings(env: Env = process.env): Settings {
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  }
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => entry !== '');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: directory(env, 'DATA_DIR', join(repositoryRoot, 'data')),
+    databaseUrl,
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Ovelia <no-reply@ovelia.invalid>',
+    webDir: directory(env, 'WEB_DIR', join(repositoryRoot, 'mobile', 'dist')),
+    sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
+    photoUrlSecret: text(env, 'PHOTO_URL_SECRET'),
+    logLevel,
+    corsOrigins,
+    loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 30, 1, 1_000_000_000),
+    loginLimitPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000_000),
+    listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
+  };
+}

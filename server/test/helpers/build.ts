@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../../src/app.ts';
+import { readSettings, type Settings } from '../../src/settings.ts';
+
+/**
+ * A throw-away database: with DATABASE_URL (PostgreSQL) a fresh database on that server, so that
+ * test files can run side by side; without it, SQLite in the given folder.
+ */
+async function throwAwayDatabase(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+  const server = process.env.DATABASE_URL;
+  if (!server) return { url: undefined, drop: async () => {} };
+  const name = `ovelia_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  // Dropped without FORCE: the pool's connections may still be closing, and a forced drop would
+  // send them an error of their own. Retried until they are gone.
+  const drop = async () => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await admin(`drop database if exists ${name}`);
+      } catch (error) {
+        const inUse = (error as { code?: string }).code === '55006';
+        if (!inUse || attempt >= 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  };
+  return { url: url.toString(), drop };
+}
+
+/** Builds the app on a throw-away database and data folder, closed and removed after the test. */
+export async function build(
+  t: TestContext,
+  overrides: Partial<Settings> = {},
+): Promise<FastifyInstance> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'ovelia-test-'));
+  const database = await throwAwayDatabase();
+  const settings: Settings = {
+    ...readSettings({}),
+    dataDir,
+    databaseUrl: database.url,
+    webDir: join(dataDir, 'no-web-build'),
+    logLevel: 'silent',
+    listCacheTtlMs: 0,
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  t.after(async () => {
+    await app.close();
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}

@@ -1,0 +1,103 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { encodePng } from '../../src/images/png.ts';
+
+export const PASSWORD = 'motdepasse-solide';
+
+/** A real 2×2 PNG, as the picture picker would give it in Base64. */
+export const pngBase64 = encodePng(2, 2, new Uint8Array(16).fill(200)).toString('base64');
+/** The start of a JPEG file: enough for the server, which reads the first bytes. */
+export const jpegBase64 = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
+]).toString('base64');
+
+export function picture(base64: string, fileName = 'photo.jpg') {
+  return { uri: `file:///cache/${fileName}`, base64, fileName, type: 'image', width: 2, height: 2 };
+}
+
+/** A registration as the app sends it, with Orange Money (a phone number, no card). */
+export function registration(overrides: Record<string, unknown> = {}) {
+  return {
+    nom_prenoms: 'Awa Koné',
+    email: 'awa.kone@example.ci',
+    phone: '0701020304',
+    date_naissance: '12/05/1994',
+    password: PASSWORD,
+    id_operateur: 1,
+    id_identification: 1,
+    selfie: pngBase64,
+    filename_selfie: 'selfie.png',
+    type_selfie: 'image',
+    files: [picture(jpegBase64, 'recto.jpg'), picture(pngBase64, 'verso.png')],
+    numero_telephone: '0701020304',
+    ...overrides,
+  };
+}
+
+export function post(app: FastifyInstance, url: string, payload: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: {
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+}
+
+export function getUser(app: FastifyInstance, userId: number | string, token?: string) {
+  return app.inject({
+    method: 'GET',
+    url: `/api/user.php?user_id=${userId}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+export interface SignedIn {
+  id: number;
+  token: string;
+  email: string;
+  login: LightMyRequestResponse;
+}
+
+export async function registerAndLogin(
+  app: FastifyInstance,
+  email = 'awa.kone@example.ci',
+  overrides: Record<string, unknown> = {},
+): Promise<SignedIn> {
+  const registered = await post(app, '/api/registrer.php', registration({ email, ...overrides }));
+  if (registered.statusCode !== 201) throw new Error(`registration failed: ${registered.body}`);
+  const login = await post(app, '/api/login.php', { email, password: PASSWORD });
+  const answer = login.json();
+  return { id: answer.user.id, token: answer.token, email, login };
+}
+
+export async function photoFiles(app: FastifyInstance): Promise<string[]> {
+  return readdir(join(app.settings.dataDir, 'photos')).catch(() => []);
+}
+
+export async function countUsers(app: FastifyInstance): Promise<number> {
+  const row = await app.database.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The reset links of the e-mails written to the outbox, oldest first. */
+export async function outboxLinks(app: FastifyInstance): Promise<string[]> {
+  await app.mailer.idle();
+  const folder = join(app.settings.dataDir, 'outbox');
+  const files = (await readdir(folder).catch(() => [])).sort();
+  const links: string[] = [];
+  for (const file of files) {
+    const decoded = (await readFile(join(folder, file), 'utf8'))
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, code: string) => String.fromCharCode(parseInt(code, 16)));
+    const match = /https?:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]+/.exec(decoded);
+    if (match) links.push(match[0]);
+  }
+  return links;
+}
