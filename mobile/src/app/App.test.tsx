@@ -10,12 +10,6 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
-jest.mock('../screens/account/Login', () => {
-  const { Text } = jest.requireActual('react-native');
-  return function LoginStandIn() {
-    return <Text>login screen</Text>;
-  };
-});
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
   const names = jest.requireActual('./routes').ROUTES.map((route: { name: string }) => route.name);
@@ -36,19 +30,23 @@ describe('start-up', () => {
     ['no stored user id', undefined, 'Login'],
     ['an empty user id', '', 'Login'],
     ['a stored user id', '42', 'Home'],
-  ])('with %s opens on %s and hides the splash screen', async (_case, stored, route) => {
-    if (stored !== undefined) await AsyncStorage.setItem('userId', stored);
-    const view = render(<App />);
-    expect(view.toJSON()).toBeNull();
-    expect(await screen.findByText(`${route} screen`)).toBeTruthy();
-    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
-  });
+  ])(
+    'with %s opens on the right route and hides the splash screen',
+    async (_case, stored, route) => {
+      if (stored !== undefined) await AsyncStorage.setItem('userId', stored);
+      const view = render(<App />);
+      expect(view.toJSON()).toBeNull();
+      // The first render of a cold run also loads the navigation libraries.
+      expect(await screen.findByText(`${route} screen`, {}, { timeout: 10_000 })).toBeTruthy();
+      await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('opens on Login when the store cannot be read', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('broken'));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<App />);
-    expect(await screen.findByText('Login screen')).toBeTruthy();
+    expect(await screen.findByText('Login screen', {}, { timeout: 10_000 })).toBeTruthy();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/AlertHost';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
@@ -62,6 +63,7 @@ export default function App() {
             <StatusBar style="light" />
             <Router initial={initial} />
           </NavigationContainer>
+          <AlertHost />
           <ToastHost />
         </View>
       </View>

@@ -1,4 +1,5 @@
-// Placeholder: alert dialogs are being written. Signatures are final.
+import { Alert } from 'react-native';
+
 export type AlertButton = {
   text: string;
   onPress?: () => void;
@@ -7,9 +8,15 @@ export type AlertButton = {
 
 export type AlertOptions = { cancelable?: boolean };
 
+/**
+ * A system dialog with a title, an optional message and its buttons in order. It can be
+ * dismissed by tapping outside it only when `cancelable` is asked for (Android; iOS never can).
+ */
 export function showAlert(
-  _title: string,
-  _message?: string,
-  _buttons?: AlertButton[],
-  _options?: AlertOptions,
-): void {}
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+}

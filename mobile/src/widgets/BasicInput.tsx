@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { keyboardProps } from '../platform/keyboard';
 import { colors } from '../theme/colors';
 import { fontFaces } from '../theme/fonts';
 import { hp } from '../theme/scale';
@@ -56,7 +57,7 @@ export function BasicInput({
         onChange={onChange}
         placeholder={placeHolder}
         placeholderTextColor={colors.darkGray}
-        keyboardType={keyboardType}
+        {...keyboardProps(keyboardType)}
         secureTextEntry={secureTextEntry}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
         multiline={multiline}

@@ -1,8 +1,83 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { View } from 'react-native';
 
+import { goTo, resetTo, useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
+import { hp, wp } from '../../theme/scale';
+import { BackgroundView } from '../../widgets/BackgroundView';
+import { BasicButton } from '../../widgets/BasicButton';
+import { BasicInput } from '../../widgets/BasicInput';
+import { Loader } from '../../widgets/Loader';
+import { BoldText, MediumText, SFBoldText } from '../../widgets/texts';
+import { handleLogin } from './loginFlow';
 
-/** Not built yet: the route shows its header and an empty page. */
+/** The log-in: e-mail and password, then "Home" in place of the whole stack. */
 export default function Login() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const logIn = () =>
+    handleLogin({ email, password, setBusy, onSignedIn: () => resetTo(navigation, 'Home') });
+
+  return (
+    <BackgroundView>
+      <StatusBar style="light" />
+      <View style={{ paddingHorizontal: wp(5) }}>
+        <BoldText
+          text="Connectez-vous à Ovelia"
+          style={{ fontSize: hp(3.5), marginTop: hp(2), marginBottom: hp(4) }}
+        />
+        <BasicInput label="E-mail" keyboardType="email-address" value={email} setText={setEmail} />
+        <BasicInput label="Mot de passe" secureTextEntry value={password} setText={setPassword} />
+        <MediumText
+          text="Mot de passe oublié ?"
+          onPress={() => goTo(navigation, 'ResetPassword')}
+          style={{
+            color: colors.whiteIce,
+            textAlign: 'right',
+            alignSelf: 'flex-end',
+            marginTop: -hp(2),
+            marginBottom: hp(4),
+          }}
+        />
+        <BasicButton
+          text="Connexion"
+          backgroundColor={colors.crusoe}
+          textColor={colors.white}
+          onPress={logIn}
+          style={{ width: wp(70), alignSelf: 'center' }}
+        />
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginVertical: hp(3),
+          }}
+        >
+          <Divider />
+          <SFBoldText text="Ou" style={{ fontSize: hp(2), marginHorizontal: wp(3) }} />
+          <Divider />
+        </View>
+        <SFBoldText
+          text="S'inscrire"
+          onPress={() => goTo(navigation, 'Register')}
+          style={{
+            fontSize: hp(2),
+            color: colors.whiteIce,
+            textAlign: 'center',
+            alignSelf: 'center',
+          }}
+        />
+      </View>
+      <Loader visible={busy} />
+    </BackgroundView>
+  );
+}
+
+function Divider() {
+  return <View style={{ width: wp(20), height: 1, backgroundColor: colors.white }} />;
 }

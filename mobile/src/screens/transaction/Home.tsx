@@ -1,8 +1,158 @@
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goTo, useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
+import { hp, wp } from '../../theme/scale';
+import { BoldText } from '../../widgets/texts';
+import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
+import { TransactionItem } from './TransactionItem';
 
-/** Not built yet: the route shows its header and an empty page. */
+const logo = require('../../../assets/images/whiteLogo.png');
+const banner = require('../../../assets/images/banner.jpg');
+const SLIDES = [1, 2, 3];
+const SAMPLE_ROWS = ['first', 'second'];
+
+/** The signed-in user's start screen. */
 export default function Home() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  const navigation = useAppNavigation();
+  const [infos, setInfos] = useState<BasicInfos>({});
+
+  // Read once when the screen is built; coming back to it does not read again.
+  useEffect(() => {
+    let shown = true;
+    const getBasicInfos = async () => {
+      const read = await readBasicInfos();
+      if (shown) setInfos(read);
+    };
+    void getBasicInfos();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const picture: ImageSourcePropType = infos.profil ? { uri: infos.profil } : logo;
+  const avatar = hp(5);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.white }}>
+        <StatusBar style="dark" />
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            paddingHorizontal: wp(5),
+            paddingVertical: hp(1.5),
+          }}
+        >
+          <BoldText
+            text={greeting(infos.name)}
+            style={{ color: colors.black, fontSize: hp(2.4), flexShrink: 1 }}
+          />
+          <Pressable
+            role="button"
+            aria-label="Paramètres"
+            onPress={() => goTo(navigation, 'Settings')}
+            hitSlop={8}
+          >
+            <Image
+              testID="profile-picture"
+              source={picture}
+              resizeMode="cover"
+              style={{
+                width: avatar,
+                height: avatar,
+                borderRadius: avatar / 2,
+                backgroundColor: colors.grey,
+              }}
+            />
+          </Pressable>
+        </View>
+
+        <Carousel
+          data={SLIDES}
+          renderItem={() => (
+            <Image source={banner} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
+          )}
+          autoplay
+          loop
+          animation={{ type: 'timing', duration: 7000 }}
+          style={{ width: wp(100), height: hp(100) / 6.5 }}
+        />
+
+        <View
+          style={{ flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: hp(2) }}
+        >
+          <Tile
+            picture={require('../../../assets/images/Transaction.png')}
+            caption="Transaction sécurisée"
+            onPress={() => getAllContacts(() => goTo(navigation, 'Contact'))}
+          />
+          <Tile
+            picture={require('../../../assets/images/Historique.png')}
+            caption="Historique des transactions"
+            onPress={() => goTo(navigation, 'History')}
+          />
+        </View>
+
+        <BoldText
+          text="Activité récente"
+          style={{
+            color: colors.black,
+            fontSize: hp(2.2),
+            marginHorizontal: wp(5),
+            marginBottom: hp(1.5),
+          }}
+        />
+        <View
+          style={{
+            flex: 1,
+            backgroundColor: colors.pigmentGreen,
+            borderRadius: hp(2.5),
+            marginHorizontal: wp(4),
+            marginBottom: hp(1.5),
+            overflow: 'hidden',
+          }}
+        >
+          <ScrollView contentContainerStyle={{ padding: hp(1.5) }}>
+            {SAMPLE_ROWS.map((row) => (
+              <TransactionItem key={row} />
+            ))}
+          </ScrollView>
+        </View>
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+}
+
+function Tile({
+  picture,
+  caption,
+  onPress,
+}: {
+  picture: ImageSourcePropType;
+  caption: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={caption}
+      onPress={onPress}
+      style={({ pressed }) => ({ width: wp(30), alignItems: 'center', opacity: pressed ? 0.7 : 1 })}
+    >
+      {/* As high as 15 % of the screen and drawn square inside the tile's width. */}
+      <Image source={picture} resizeMode="contain" style={{ width: '100%', height: hp(15) }} />
+      <BoldText
+        text={caption}
+        style={{ color: colors.black, fontSize: hp(1.7), textAlign: 'center', marginTop: hp(1) }}
+      />
+    </Pressable>
+  );
 }

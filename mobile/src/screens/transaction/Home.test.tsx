@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { RegularText } from '../../widgets/texts';
+import { getContacts } from './getContacts';
+import Home from './Home';
+
+jest.mock('./getContacts', () => ({ getContacts: jest.fn() }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function standIn(name: string) {
+  return function StandIn() {
+    return <RegularText text={`${name} screen`} />;
+  };
+}
+
+async function showHome(stored: Record<string, string> = {}) {
+  await AsyncStorage.multiSet(Object.entries(stored));
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Settings" component={standIn('Settings')} />
+        <Stack.Screen name="History" component={standIn('History')} />
+        <Stack.Screen name="Contact" component={standIn('Contact')} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const current = () => navigation.getCurrentRoute()?.name;
+const pictureSource = () => screen.getByTestId('profile-picture').props.source;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Home', () => {
+  it('greets with the first word of the stored name and shows the stored picture', async () => {
+    await showHome({ name: 'Awa Marie Koné', profil: 'http://127.0.0.1:8080/photos/awa.jpg' });
+    expect(await screen.findByText('Bienvenue, Awa')).toBeTruthy();
+    expect(pictureSource()).toEqual({ uri: 'http://127.0.0.1:8080/photos/awa.jpg' });
+  });
+
+  it.each([
+    ['an empty picture address', { name: 'Awa', profil: '' }],
+    ['no stored profile', {}],
+  ])('shows the logo for %s', async (_case, stored) => {
+    await showHome(stored);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(pictureSource()).not.toHaveProperty('uri');
+  });
+
+  it('shows the two tiles, the heading and exactly two sample rows', async () => {
+    await showHome();
+    expect(screen.getByRole('button', { name: 'Transaction sécurisée' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Historique des transactions' })).toBeTruthy();
+    expect(screen.getByText('Activité récente')).toBeTruthy();
+    expect(screen.getAllByText('Installation électrique')).toHaveLength(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  });
+
+  it.each([
+    ['Paramètres', 'Settings'],
+    ['Historique des transactions', 'History'],
+  ])('"%s" opens %s', async (button, route) => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(current()).toBe(route));
+  });
+
+  it('"Transaction sécurisée" caches the contacts and opens the recipients', async () => {
+    jest.mocked(getContacts).mockResolvedValue([]);
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Transaction sécurisée' }));
+    expect(await screen.findByText('Contact screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem('contacts')).toBe('[]');
+  });
+
+  it('"Transaction sécurisée" stays on Home when no list could be had', async () => {
+    jest.mocked(getContacts).mockResolvedValue(null);
+    await showHome();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Transaction sécurisée' }));
+    });
+    expect(current()).toBe('Home');
+  });
+
+  it('keeps the greeting read when it was first shown after coming back to it', async () => {
+    await showHome({ name: 'Awa Koné' });
+    expect(await screen.findByText('Bienvenue, Awa')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    await waitFor(() => expect(current()).toBe('Settings'));
+    await AsyncStorage.setItem('name', 'Koffi Yao');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(current()).toBe('Home'));
+    expect(screen.getByText('Bienvenue, Awa')).toBeTruthy();
+  });
+});
