@@ -19,11 +19,16 @@ const shield = (fill, stroke) => `
 
 const pictures = [
   {
-    file: 'whiteLogo.png', width: 512, height: 512, transparent: true,
+    file: 'whiteLogo.png',
+    width: 512,
+    height: 512,
+    transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${shield('none', 'white')}</svg>`,
   },
   {
-    file: 'background.png', width: 540, height: 1170,
+    file: 'background.png',
+    width: 540,
+    height: 1170,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 2340">
       <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">
         <stop offset="0" stop-color="#22B862"/><stop offset="0.55" stop-color="${green}"/><stop offset="1" stop-color="#128A45"/></linearGradient></defs>
@@ -33,7 +38,10 @@ const pictures = [
       <circle cx="900" cy="1700" r="260" fill="${dark}" opacity="0.12"/></svg>`,
   },
   {
-    file: 'banner.jpg', width: 1200, height: 520, type: 'jpeg',
+    file: 'banner.jpg',
+    width: 1200,
+    height: 520,
+    type: 'jpeg',
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 520">
       <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${green}"/></linearGradient></defs>
       <rect width="1200" height="520" rx="0" fill="url(#b)"/>
@@ -45,14 +53,18 @@ const pictures = [
       <text x="220" y="393" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="32" fill="${dark}">Frais 5 %</text></svg>`,
   },
   {
-    file: 'Transaction.png', width: 512, height: 512,
+    file: 'Transaction.png',
+    width: 512,
+    height: 512,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
       <rect width="512" height="512" rx="96" fill="${pale}"/>
       <g transform="translate(96 70) scale(0.62)">${shield(green, 'white')}</g>
       <path d="M96 420 H330 M300 392 L334 420 L300 448" fill="none" stroke="${dark}" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
   {
-    file: 'Historique.png', width: 512, height: 512,
+    file: 'Historique.png',
+    width: 512,
+    height: 512,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
       <rect width="512" height="512" rx="96" fill="${pale}"/>
       <circle cx="256" cy="256" r="150" fill="white" stroke="${green}" stroke-width="28"/>
@@ -60,14 +72,19 @@ const pictures = [
       <path d="M92 200 L106 140 L160 170" fill="none" stroke="${green}" stroke-width="24" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
   {
-    file: 'ongoingTransaction.png', width: 256, height: 256,
+    file: 'ongoingTransaction.png',
+    width: 256,
+    height: 256,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
       <circle cx="128" cy="128" r="128" fill="${pale}"/>
       <circle cx="128" cy="128" r="78" fill="none" stroke="${green}" stroke-width="18" stroke-dasharray="300 200" stroke-linecap="round"/>
       <path d="M128 82 V128 L160 150" fill="none" stroke="${dark}" stroke-width="16" stroke-linecap="round"/></svg>`,
   },
   {
-    file: 'creditCard.png', width: 600, height: 380, transparent: true,
+    file: 'creditCard.png',
+    width: 600,
+    height: 380,
+    transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 380">
       <rect x="20" y="20" width="560" height="340" rx="36" fill="white" stroke="${green}" stroke-width="14"/>
       <rect x="20" y="90" width="560" height="60" fill="${green}"/>
@@ -76,21 +93,29 @@ const pictures = [
       <rect x="200" y="252" width="190" height="16" rx="8" fill="#d4d4d4"/></svg>`,
   },
   {
-    file: 'visa.png', width: 300, height: 190, transparent: true,
+    file: 'visa.png',
+    width: 300,
+    height: 190,
+    transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 190">
       <rect x="6" y="6" width="288" height="178" rx="24" fill="#1A1F71"/>
       <text x="150" y="118" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-style="italic" font-weight="700" font-size="72" fill="white">VISA</text>
       <rect x="40" y="140" width="220" height="10" rx="5" fill="#F7B600"/></svg>`,
   },
   {
-    file: 'Orange.png', width: 400, height: 140, transparent: true,
+    file: 'Orange.png',
+    width: 400,
+    height: 140,
+    transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 140">
       <rect x="10" y="10" width="120" height="120" rx="16" fill="#FF7900"/>
       <rect x="30" y="96" width="80" height="14" fill="white"/>
       <text x="150" y="90" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="52" fill="#FF7900">money</text></svg>`,
   },
   {
-    file: 'wave.png', width: 256, height: 256,
+    file: 'wave.png',
+    width: 256,
+    height: 256,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
       <circle cx="128" cy="128" r="128" fill="#1DC4FF"/>
       <path d="M40 140 C70 100 100 100 128 140 C156 180 186 180 216 140" fill="none" stroke="white" stroke-width="22" stroke-linecap="round"/>
@@ -100,12 +125,19 @@ const pictures = [
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   const page = await browser.newPage();
