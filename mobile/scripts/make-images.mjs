@@ -40,17 +40,17 @@ const pictures = [
   {
     file: 'banner.jpg',
     width: 1200,
-    height: 520,
+    height: 400,
     type: 'jpeg',
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 520">
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 400">
       <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${green}"/></linearGradient></defs>
-      <rect width="1200" height="520" rx="0" fill="url(#b)"/>
-      <circle cx="1040" cy="90" r="220" fill="white" opacity="0.08"/>
-      <g transform="translate(840 110) scale(0.6)">${shield('white', dark)}</g>
-      <text x="70" y="200" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="64" fill="white">Payez en toute confiance</text>
-      <text x="70" y="280" font-family="DejaVu Sans, sans-serif" font-size="38" fill="${pale}">L'argent est libéré quand l'accord est tenu.</text>
-      <rect x="70" y="340" width="300" height="80" rx="40" fill="white"/>
-      <text x="220" y="393" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="32" fill="${dark}">Frais 5 %</text></svg>`,
+      <rect width="1200" height="400" fill="url(#b)"/>
+      <circle cx="1080" cy="60" r="200" fill="white" opacity="0.08"/>
+      <g transform="translate(900 70) scale(0.5)">${shield('white', dark)}</g>
+      <text x="110" y="150" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="56" fill="white">Payez en toute confiance</text>
+      <text x="110" y="215" font-family="DejaVu Sans, sans-serif" font-size="32" fill="${pale}">L'argent est libéré quand l'accord est tenu.</text>
+      <rect x="110" y="260" width="240" height="64" rx="32" fill="white"/>
+      <text x="230" y="303" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="28" fill="${dark}">Frais 5 %</text></svg>`,
   },
   {
     file: 'Transaction.png',
