@@ -81,16 +81,17 @@ type Sample = { ms: number; jsGzipBytes: number; jsFiles: number };
 async function measure(browser: Browser, url: string, firstScreenText: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript((text: string) => {
-    const seen = () => document.body && document.body.innerText.includes(text);
+  // A plain script text: functions compiled by tsx carry helpers that do not exist in the page.
+  await page.addInitScript(`{
+    const text = ${JSON.stringify(firstScreenText)};
     const observer = new MutationObserver(() => {
-      if (seen()) {
-        (window as unknown as { __firstScreenAt: number }).__firstScreenAt = performance.now();
+      if (document.body && document.body.innerText.includes(text)) {
+        window.__firstScreenAt = performance.now();
         observer.disconnect();
       }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, firstScreenText);
+  }`);
   const scripts: Promise<number>[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js'))

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
@@ -37,7 +38,7 @@ export default function App() {
     (async () => {
       let route: RouteName = 'Login';
       try {
-        [route] = await Promise.all([chooseInitialRoute(), loadFonts()]);
+        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts())]);
       } finally {
         if (active) setInitial(route);
         await SplashScreen.hideAsync().catch(() => undefined);
