@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 
@@ -39,7 +40,7 @@ function Spinner({ size }: { size: number }) {
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();

@@ -1,8 +1,65 @@
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
+import { hp, wp } from '../../theme/scale';
+import { BasicButton } from '../../widgets/BasicButton';
+import { BasicInput } from '../../widgets/BasicInput';
+import { addContact } from './newContact';
+import { borderedField, darkLabel } from './fieldStyles';
 
-/** Not built yet: the route shows its header and an empty page. */
+/** Adds a contact to the phone's address book, then goes back to the recipient list. */
 export default function AddContact() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  const navigation = useAppNavigation();
+  const [name, setName] = useState('');
+  const [number, setNumber] = useState('');
+  // One addition at a time: a second press while the first is under way would add the contact
+  // twice and go back twice, past the recipient list.
+  const adding = useRef(false);
+
+  const onAdd = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      if (await addContact(name, number)) navigation.goBack();
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2), paddingTop: hp(4) }}>
+      <BasicInput
+        label="Nom"
+        value={name}
+        setText={setName}
+        titleStyle={darkLabel}
+        style={borderedField}
+      />
+      <BasicInput
+        label="Numéro de téléphone"
+        value={number}
+        setText={setNumber}
+        titleStyle={darkLabel}
+        style={borderedField}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <BasicButton
+          text="Annuler"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={() => navigation.goBack()}
+          style={{ width: wp(30) }}
+        />
+        <BasicButton
+          text="Ajouter"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={onAdd}
+          style={{ width: wp(30) }}
+        />
+      </View>
+    </View>
+  );
 }

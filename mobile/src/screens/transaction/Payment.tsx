@@ -1,8 +1,54 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
+import { hp, wp } from '../../theme/scale';
+import { BasicButton } from '../../widgets/BasicButton';
+import { BasicInput } from '../../widgets/BasicInput';
+import { ExtraBoldText, OverPassLightText, RegularText } from '../../widgets/texts';
+import { borderedField, darkLabel } from './fieldStyles';
 
-/** Not built yet: the route shows its header and an empty page. */
+/** The payer's mobile-money number; it is neither checked nor kept beyond this screen. */
 export default function Payment() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  const navigation = useAppNavigation();
+  const [phone, setPhone] = useState('');
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
+      <ExtraBoldText text="Orange" />
+      <OverPassLightText
+        text="Saisissez votre numéro de téléphone"
+        style={{ color: colors.bunker, marginTop: hp(1), marginBottom: hp(3) }}
+      />
+      <BasicInput
+        label="Numéro de téléphone"
+        keyboardType="number-pad"
+        value={phone}
+        setText={setPhone}
+        titleStyle={darkLabel}
+        style={[borderedField, { marginBottom: hp(1.5) }]}
+      />
+      <RegularText
+        text="Votre numéro sera enregistré pour effectuer des transactions sécurisées"
+        style={{ color: colors.lightSlateGrey, marginBottom: hp(4) }}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <BasicButton
+          text="Annuler"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={() => navigation.goBack()}
+          style={{ width: wp(30) }}
+        />
+        <BasicButton
+          text="Suivant"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={() => navigation.navigate('Recap')}
+          style={{ width: wp(30) }}
+        />
+      </View>
+    </View>
+  );
 }

@@ -1,8 +1,140 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
+import { get } from '../../api/client';
+import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
+import { fontFaces } from '../../theme/fonts';
+import { hp } from '../../theme/scale';
+import { BasicButton } from '../../widgets/BasicButton';
+import { BasicInput } from '../../widgets/BasicInput';
+import { Loader } from '../../widgets/Loader';
+import { MaskedInput } from '../../widgets/MaskedInput';
+import { RegularText } from '../../widgets/texts';
+import { underlinedField } from './fieldStyles';
+import { PaymentMethodItem } from './PaymentMethodItem';
+import {
+  DEADLINE_MASK,
+  FIRST_METHOD_ID,
+  OTHER_TYPE,
+  recordsOf,
+  typeOptions,
+  type PaymentMethod,
+  type TransactionTypeRecord,
+  type TypeOption,
+} from './transactionTerms';
 
-/** Not built yet: the route shows its header and an empty page. */
+const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.bunker };
+
+function renderOption(option: TypeOption) {
+  return <RegularText text={option.value} style={[optionText, { padding: hp(1.5) }]} />;
+}
+
+/** The type of the deal, its conditions and deadline, and the payment method. */
 export default function TransactionType() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  const navigation = useAppNavigation();
+  const [typeKey, setTypeKey] = useState<number | null>(null);
+  const [otherType, setOtherType] = useState('');
+  const [conditions, setConditions] = useState('');
+  const [deadline, setDeadline] = useState('');
+  const [methodId, setMethodId] = useState(FIRST_METHOD_ID);
+  const [busy, setBusy] = useState(false);
+  const [methods, setMethods] = useState<PaymentMethod[]>([]);
+  const [options, setOptions] = useState<TypeOption[]>([]);
+
+  useEffect(() => {
+    const getData = async () => {
+      setBusy(true);
+      const methodsAnswer = await get<unknown>('payment_methods', () => {});
+      const typesAnswer = await get<unknown>('transaction_types', () => setBusy(false));
+      if (methodsAnswer !== undefined) setMethods(recordsOf<PaymentMethod>(methodsAnswer));
+      if (typesAnswer !== undefined) {
+        setOptions(typeOptions(recordsOf<TransactionTypeRecord>(typesAnswer)));
+      }
+    };
+    void getData();
+  }, []);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.white }}>
+      <ScrollView contentContainerStyle={{ padding: hp(2) }} keyboardShouldPersistTaps="handled">
+        <Dropdown
+          data={options}
+          labelField="value"
+          valueField="key"
+          value={typeKey}
+          onChange={(option: TypeOption) => setTypeKey(option.key)}
+          search={false}
+          placeholder="Type de transaction"
+          accessibilityLabel="Type de transaction"
+          placeholderStyle={[optionText, { color: colors.darkGray }]}
+          selectedTextStyle={optionText}
+          iconColor={colors.pigmentGreen}
+          renderItem={renderOption}
+          flatListProps={{
+            ListEmptyComponent: (
+              <RegularText text="Aucun resultat" style={[optionText, { padding: hp(1.5) }]} />
+            ),
+          }}
+          style={[underlinedField, { height: hp(5) }]}
+        />
+        {typeKey === OTHER_TYPE.key ? (
+          <BasicInput
+            hasLabel={false}
+            placeHolder="Spécifiez le type de transaction"
+            value={otherType}
+            setText={setOtherType}
+            style={underlinedField}
+          />
+        ) : null}
+        <BasicInput
+          hasLabel={false}
+          placeHolder="Conditions de validité de la transaction"
+          value={conditions}
+          setText={setConditions}
+          style={underlinedField}
+        />
+        <MaskedInput
+          mask={DEADLINE_MASK}
+          placeHolder="Délai de validité de la transaction"
+          keyboardType="numeric"
+          value={deadline}
+          setText={setDeadline}
+          style={underlinedField}
+        />
+        <RegularText
+          text="Méthode de paiement"
+          style={{ color: colors.lightSlateGrey, marginBottom: hp(1.5) }}
+        />
+        <View
+          role="radiogroup"
+          aria-label="Méthode de paiement"
+          style={{ flexDirection: 'row', flexWrap: 'wrap', marginBottom: hp(3) }}
+        >
+          {methods.map((method, index) => (
+            <View
+              key={`${method.id}-${index}`}
+              style={{ width: '33.33%', alignItems: 'center', marginBottom: hp(1.5) }}
+            >
+              <PaymentMethodItem
+                id={String(method.id)}
+                source={method.icone}
+                selectedId={methodId}
+                label={method.libelle}
+                onPress={() => setMethodId(Number(method.id))}
+              />
+            </View>
+          ))}
+        </View>
+        <BasicButton
+          text="Suivant"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={() => navigation.navigate('Payment')}
+        />
+      </ScrollView>
+      <Loader visible={busy} />
+    </View>
+  );
 }

@@ -1,0 +1,52 @@
+import { View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { hp } from '../../theme/scale';
+import { FadeModal } from '../../widgets/FadeModal';
+import { Ion } from '../../widgets/icons/Ion';
+import { BoldText } from '../../widgets/texts';
+
+export type ReleasePaymentModalProps = {
+  isModalVisible: boolean;
+  /** A tap outside the card or the back action. */
+  onClosePress: () => void;
+  /** Accepted for symmetry with the other sheets; the sheet has no such action. */
+  onProceed?: () => void;
+};
+
+/** The short confirmation that the payment is released. */
+export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePaymentModalProps) {
+  const disc = hp(8);
+  return (
+    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} margin={hp(6)}>
+      <View
+        role="dialog"
+        aria-label="Libération du paiement"
+        style={{
+          backgroundColor: colors.white,
+          borderRadius: hp(2),
+          padding: hp(3),
+          alignItems: 'center',
+        }}
+      >
+        <BoldText
+          text="Libération du paiement"
+          style={{ color: colors.pigmentGreen, fontSize: hp(2.2), textAlign: 'center' }}
+        />
+        <View
+          style={{
+            width: disc,
+            height: disc,
+            borderRadius: disc / 2,
+            backgroundColor: colors.pigmentGreen,
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginTop: hp(2),
+          }}
+        >
+          <Ion name="checkmark-circle" size={hp(5)} color={colors.white} />
+        </View>
+      </View>
+    </FadeModal>
+  );
+}

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { get } from '../../api/client';
+import { renderStack } from './testStack';
+import TransactionType from './TransactionType';
+
+jest.mock('../../api/client', () => ({ get: jest.fn() }));
+
+// The drop-down places its list under the field it measures; give the field a place on screen.
+const nativeMethods = jest.requireActual(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
+
+const answers = (methods: unknown, types: unknown) => {
+  jest.mocked(get).mockImplementation(async (endpoint: string, onComplete: () => void) => {
+    onComplete();
+    return endpoint === 'payment_methods' ? methods : types;
+  });
+};
+
+const method = (id: number, libelle: string) => ({
+  id,
+  libelle,
+  icone: `https://ovelia.test/${libelle}.png`,
+});
+const METHODS = [method(1, 'Orange'), method(2, 'Wave'), method(3, 'VISA')];
+const TYPES = [
+  { id: 4, libelle: 'Achat d’un terrain' },
+  { id: 7, libelle: 'Location' },
+  { id: 9, libelle: 'Prestation' },
+];
+
+async function show() {
+  renderStack(['Payment', 'TransactionType'], { TransactionType });
+  await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  await act(async () => undefined);
+}
+
+const opacityOf = (name: string) =>
+  [screen.getByRole('radio', { name }).props.style].flat().find((s) => s && 'opacity' in s)
+    ?.opacity;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  nativeMethods.measureInWindow.mockImplementation((report: (...box: number[]) => void) =>
+    report(0, 100, 360, 40),
+  );
+});
+
+describe('the type options', () => {
+  it('are offered in that order, and "Autre" asks for the type', async () => {
+    answers(METHODS, TYPES);
+    await show();
+    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    const list = screen.getByLabelText('Type de transaction flatlist');
+    expect(
+      within(list)
+        .getAllByLabelText(/./)
+        .map((option) => option.props.accessibilityLabel)
+        .filter((label) => label !== 'Type de transaction flatlist'),
+    ).toEqual(['Achat d’un terrain', 'Location', 'Prestation', 'Autre']);
+    fireEvent.press(screen.getByLabelText('Autre'));
+    const other = screen.getByLabelText('Spécifiez le type de transaction');
+    fireEvent.changeText(other, 'Don');
+
+    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    fireEvent.press(screen.getByLabelText('Location'));
+    expect(screen.queryByLabelText('Spécifiez le type de transaction')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    fireEvent.press(screen.getByLabelText('Autre'));
+    expect(screen.getByLabelText('Spécifiez le type de transaction').props.value).toBe('Don');
+  });
+
+  it.each([
+    ['a failed call', undefined],
+    ['an answer that is not a list', { success: false, message: 'Erreur' }],
+  ])('after %s the list offers "Aucun resultat" or "Autre" alone', async (_case, answer) => {
+    answers(undefined, answer);
+    await show();
+    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    if (answer === undefined) {
+      expect(screen.getByText('Aucun resultat')).toBeTruthy();
+      expect(screen.queryByLabelText('Autre')).toBeNull();
+    } else {
+      expect(screen.getByLabelText('Autre')).toBeTruthy();
+    }
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
+  it('are loaded after the methods, under the busy overlay, even when the methods fail', async () => {
+    let finishTypes: (types: unknown) => void = () => undefined;
+    jest.mocked(get).mockImplementation(async (endpoint: string, onComplete: () => void) => {
+      if (endpoint === 'payment_methods') {
+        onComplete();
+        return undefined;
+      }
+      const types = await new Promise((resolve) => (finishTypes = resolve));
+      onComplete();
+      return types;
+    });
+    renderStack(['Payment', 'TransactionType'], { TransactionType });
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(get).mock.calls.map(([endpoint]) => endpoint)).toEqual([
+      'payment_methods',
+      'transaction_types',
+    ]);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => finishTypes(TYPES));
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    expect(screen.getByLabelText('Prestation')).toBeTruthy();
+  });
+});
+
+describe('the deadline', () => {
+  it('takes digits only, puts in the slashes and refuses a ninth digit', async () => {
+    answers([], []);
+    await show();
+    const field = () => screen.getByLabelText('Délai de validité de la transaction');
+    fireEvent.changeText(field(), '1503');
+    expect(field().props.value).toBe('15/03');
+    fireEvent.changeText(field(), '15/03/2024');
+    expect(field().props.value).toBe('15/03/2024');
+    fireEvent.changeText(field(), '15/03/20249');
+    expect(field().props.value).toBe('15/03/2024');
+    fireEvent.changeText(field(), '1a5-0x3');
+    expect(field().props.value).toBe('15/03');
+    fireEvent.changeText(field(), '99/99/9999');
+    expect(field().props.value).toBe('99/99/9999');
+  });
+});
+
+describe('the method grid', () => {
+  it('shows the method of id 1 as chosen at first, and the one pressed afterwards', async () => {
+    answers(METHODS, TYPES);
+    await show();
+    expect(['Orange', 'Wave', 'VISA'].map(opacityOf)).toEqual([1, 0.3, 0.3]);
+    fireEvent.press(screen.getByRole('radio', { name: 'VISA' }));
+    expect(['Orange', 'Wave', 'VISA'].map(opacityOf)).toEqual([0.3, 0.3, 1]);
+  });
+
+  it('fades every method while none is chosen and none has id 1', async () => {
+    answers([method(5, 'Wave'), method(6, 'VISA')], TYPES);
+    await show();
+    expect(['Wave', 'VISA'].map(opacityOf)).toEqual([0.3, 0.3]);
+  });
+
+  it('matches ids that come as texts', async () => {
+    answers([{ ...method(1, 'Orange'), id: '1' }], TYPES);
+    await show();
+    expect(opacityOf('Orange')).toBe(1);
+  });
+});
+
+it('goes on to the payment whatever was entered', async () => {
+  answers(METHODS, TYPES);
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+  expect(await screen.findByText('Payment body')).toBeTruthy();
+});

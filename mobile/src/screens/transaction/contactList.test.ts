@@ -1,0 +1,207 @@
+import {
+  buildContactEntries,
+  createContactListBuilder,
+  createContactSearch,
+  filterContacts,
+  getAllPhones,
+  type ContactEntry,
+} from './contactList';
+
+type Numbers = (string | { number?: unknown; label?: string })[];
+
+function contact(displayName: unknown, numbers: Numbers | null, extra = {}) {
+  return {
+    recordID: String(displayName),
+    displayName,
+    phoneNumbers: Array.isArray(numbers)
+      ? numbers.map((n) => (typeof n === 'string' ? { number: n, label: 'mobile' } : n))
+      : numbers,
+    ...extra,
+  };
+}
+
+/** Each row as "name | number shown | number searched". */
+const rows = (entries: ContactEntry[]) =>
+  entries.map((entry) => `${entry.name} | ${entry.number} | ${entry.phoneNumber}`);
+
+describe('building the list', () => {
+  it.each([
+    [
+      'two qualifying numbers of one contact give two rows, together, in their order',
+      [contact('Aya Konan', ['07 58 96 32 14', '+225 05 44 12 78 90'])],
+      [
+        'Aya Konan | 07 58 96 32 14 | 0758963214',
+        'Aya Konan | +225 05 44 12 78 90 | +2250544127890',
+      ],
+    ],
+    [
+      'fewer than 10 digits do not qualify, exactly 10 do, whatever else the number holds',
+      [contact('Koffi', ['1313', '07-58-96-32', '(07) 58 96 32 14'])],
+      ['Koffi | (07) 58 96 32 14 | (07)58963214'],
+    ],
+    [
+      'a contact without a qualifying number is not listed',
+      [contact('Service Client', ['1313', '+225 12 34']), contact('Awa', ['0102030405'])],
+      ['Awa | 0102030405 | 0102030405'],
+    ],
+    [
+      'names that differ only in case sharing a number give one row: the first in the cache',
+      [contact('aya konan', ['0758963214']), contact('Aya Konan', ['07 58 96 32 14'])],
+      ['aya konan | 0758963214 | 0758963214'],
+    ],
+    [
+      'the same number twice in one contact, spaced and not, gives one row',
+      [contact('Yao', ['07 58 96 32 14', '0758963214'])],
+      ['Yao | 07 58 96 32 14 | 0758963214'],
+    ],
+    [
+      'the same number under two different names gives a row for each',
+      [contact('Yao', ['0758963214']), contact('Awa', ['0758963214'])],
+      ['Awa | 0758963214 | 0758963214', 'Yao | 0758963214 | 0758963214'],
+    ],
+    [
+      'every whitespace character goes from the searched number, other signs stay',
+      [contact('Ange', ['+225\t07\u00a058 96-32 14'])],
+      ['Ange | +225\t07\u00a058 96-32 14 | +225075896-3214'],
+    ],
+    [
+      'a contact whose numbers are not a list, or not texts, is passed over',
+      [contact('Awa', null), contact('Aya', [{ number: 758963214 }, { label: 'x' }, '0758963214'])],
+      ['Aya | 0758963214 | 0758963214'],
+    ],
+    [
+      'a contact without a display name is listed under its number',
+      [
+        contact(undefined, ['07 58 96 32 14']),
+        contact('  ', ['0544127890']),
+        contact('Zoé', ['0102030405']),
+      ],
+      [
+        '0544127890 | 0544127890 | 0544127890',
+        '07 58 96 32 14 | 07 58 96 32 14 | 0758963214',
+        'Zoé | 0102030405 | 0102030405',
+      ],
+    ],
+  ])('%s', (_case, contacts, expected) => {
+    expect(rows(buildContactEntries(contacts))).toEqual(expected);
+  });
+
+  it('sorts by name as the locale compares, keeping the cache order of equal names', () => {
+    const contacts = [
+      contact('émile', ['0100000001']),
+      contact('Zoé', ['0100000002']),
+      contact('Ève', ['0100000003']),
+      contact('adjoua', ['0100000004']),
+      contact('Zoé', ['0100000005', '0100000006']),
+      contact('Élodie', ['0100000007']),
+      contact('Zoé', ['0100000008']),
+    ];
+    const built = buildContactEntries(contacts);
+    expect(built.map((entry) => entry.name)).toEqual([
+      'adjoua',
+      'Élodie',
+      'émile',
+      'Ève',
+      'Zoé',
+      'Zoé',
+      'Zoé',
+      'Zoé',
+    ]);
+    expect(built.filter((entry) => entry.name === 'Zoé').map((entry) => entry.number)).toEqual([
+      '0100000002',
+      '0100000005',
+      '0100000006',
+      '0100000008',
+    ]);
+  });
+
+  it('orders a large random book exactly as a stable sort with localeCompare', () => {
+    const letters = ['a', 'A', 'é', 'E', 'e', 'z', ' ', '-', "'", 'ç', 'o', 'Ö', '1'];
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const people = Array.from({ length: 600 }, (_, i) => ({
+      name: Array.from(
+        { length: 1 + Math.floor(next() * 4) },
+        () => letters[Math.floor(next() * letters.length)],
+      ).join(''),
+      number: String(1_000_000_000 + i),
+    })).filter((person) => person.name.trim() !== '');
+    const built = buildContactEntries(people.map((p) => contact(p.name, [p.number])));
+    const expected = [...people].sort((a, b) => a.name.localeCompare(b.name));
+    expect(built.map((entry) => [entry.name, entry.number])).toEqual(
+      expected.map((person) => [person.name, person.number]),
+    );
+  });
+
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['a text that is not JSON', '[{"displayName":', undefined],
+    ['JSON that is not a list', '{"displayName":"Aya"}', undefined],
+    ['an empty list', '[]', []],
+  ])('from %s', (_case, stored, expected) => {
+    expect(getAllPhones(stored)).toEqual(expected);
+  });
+
+  it('rebuilds only when the stored text changes', () => {
+    const build = createContactListBuilder();
+    const stored = JSON.stringify([contact('Aya', ['0758963214'])]);
+    const first = build(stored);
+    expect(build(`${stored}`)).toBe(first);
+    const changed = build(JSON.stringify([contact('Awa', ['0758963214'])]));
+    expect(changed).not.toBe(first);
+    expect(changed?.[0].name).toBe('Awa');
+    expect(build(undefined)).toBeUndefined();
+  });
+});
+
+describe('searching the list', () => {
+  const list = buildContactEntries([
+    contact('Élodie Brou', ['07 58 96 32 14']),
+    contact('Aya Konan', ['(07) 58-96-32-15', '+225 01 02 03 04 05']),
+    contact('Koffi Yao', ['0544127890']),
+  ]);
+  const names = (entries: ContactEntry[]) =>
+    entries.map((entry) => `${entry.name} ${entry.number}`);
+
+  it.each([
+    [
+      'letters in another case than the name',
+      'KON',
+      ['Aya Konan (07) 58-96-32-15', 'Aya Konan +225 01 02 03 04 05'],
+    ],
+    ['a name without its accent', 'elodie', []],
+    ['a name with its accent, lower-cased', 'élo', ['Élodie Brou 07 58 96 32 14']],
+    ['a run of digits written with spaces between groups', '5896', ['Élodie Brou 07 58 96 32 14']],
+    ['a run broken by dashes or brackets in the number', '075896', ['Élodie Brou 07 58 96 32 14']],
+    ['the number as written, signs included', '+22501', ['Aya Konan +225 01 02 03 04 05']],
+    ['a text holding a space, against numbers', '58 96', []],
+    [
+      'a text holding a space, against names',
+      'a k',
+      ['Aya Konan (07) 58-96-32-15', 'Aya Konan +225 01 02 03 04 05'],
+    ],
+    ['nothing that matches', 'zz', []],
+    ['a text running from the end of a name into its number', 'yao\u00000544', []],
+  ])('%s', (_case, search, expected) => {
+    expect(names(filterContacts(list, search))).toEqual(expected);
+  });
+
+  it('keeps everything, in list order, for the empty text', () => {
+    expect(filterContacts(list, '')).toEqual(list);
+  });
+
+  it('gives, keystroke after keystroke, what a fresh search gives', () => {
+    const search = createContactSearch();
+    // "AΣ" lower-cases to "aς" but "AΣB" to "aσb": a longer text is not always a longer search.
+    const withSigma = [...list, ...buildContactEntries([contact('Taσb Yao', ['0711111111'])])];
+    const typed = ['k', 'ko', 'kon', 'ko', 'koF', 'f', '', '0', '07', '075', '0', 'A', 'AΣ', 'AΣB'];
+    for (const text of typed) {
+      expect(search(withSigma, text)).toEqual(filterContacts(withSigma, text));
+    }
+    expect(names(search(withSigma, 'AΣB'))).toEqual(['Taσb Yao 0711111111']);
+    // A new full list is searched afresh, even when the text grows.
+    const rebuilt = buildContactEntries([contact('Kofi Kone', ['0700000000'])]);
+    expect(names(search(rebuilt, 'ΣAk'))).toEqual([]);
+    expect(names(search(rebuilt, 'ko'))).toEqual(['Kofi Kone 0700000000']);
+  });
+});

@@ -1,0 +1,44 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type * as Native from './FadeModal';
+import type { FadeModalProps } from './FadeModal.types';
+
+// The phones' sheet library listens for the hardware back button, which a browser does not have
+// (and reports as an error); the browser's own modal layer gives the same look.
+const BACKDROP = 'rgba(0, 0, 0, 0.7)';
+
+/**
+ * A sheet over a dimmed backdrop that fades in; on closing, it goes at once, backdrop and all.
+ */
+export const FadeModal = (({
+  isVisible,
+  onBackdropPress,
+  placement = 'center',
+  margin,
+  children,
+}: FadeModalProps) => (
+  <Modal
+    transparent
+    visible={isVisible}
+    animationType={isVisible ? 'fade' : 'none'}
+    onRequestClose={onBackdropPress}
+  >
+    <View
+      style={{
+        flex: 1,
+        backgroundColor: BACKDROP,
+        justifyContent: placement === 'bottom' ? 'flex-end' : 'center',
+      }}
+    >
+      <Pressable
+        aria-hidden
+        tabIndex={-1}
+        style={StyleSheet.absoluteFill}
+        onPress={onBackdropPress}
+      />
+      <View style={placement === 'bottom' ? undefined : { margin: margin ?? '5%' }}>
+        {children}
+      </View>
+    </View>
+  </Modal>
+)) satisfies typeof Native.FadeModal;

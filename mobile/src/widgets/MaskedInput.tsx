@@ -1,0 +1,55 @@
+import { Platform, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
+import MaskInput, { type Mask } from 'react-native-mask-input';
+
+import { colors } from '../theme/colors';
+import { fontFaces } from '../theme/fonts';
+import { hp } from '../theme/scale';
+
+export type MaskedInputProps = {
+  mask: Mask;
+  /** The text in its masked form. */
+  value: string;
+  /** Called with the whole new masked text after every change. */
+  setText: (masked: string) => void;
+  placeHolder: string;
+  keyboardType?: KeyboardTypeOptions;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * A one-line field that takes only what its mask allows and inserts the mask's fixed characters
+ * as the user types; it looks like `BasicInput` without a label and is named by its placeholder.
+ */
+export function MaskedInput({
+  mask,
+  value,
+  setText,
+  placeHolder,
+  keyboardType = 'default',
+  style,
+}: MaskedInputProps) {
+  return (
+    <MaskInput
+      aria-label={placeHolder}
+      mask={mask}
+      value={value}
+      onChangeText={(masked) => setText(masked)}
+      placeholder={placeHolder}
+      placeholderTextColor={colors.darkGray}
+      keyboardType={keyboardType}
+      style={[
+        {
+          backgroundColor: colors.white,
+          color: colors.bunker,
+          borderRadius: hp(0.8),
+          paddingHorizontal: hp(1),
+          marginBottom: hp(4),
+          ...fontFaces.overpassRegular,
+        },
+        Platform.OS === 'ios' ? { height: hp(5) } : null,
+        Platform.OS === 'web' ? { height: hp(5), outlineWidth: 0 } : null,
+        style,
+      ]}
+    />
+  );
+}
