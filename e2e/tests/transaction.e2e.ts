@@ -45,7 +45,7 @@ describe('a secured transaction from Home to its release, against the real serve
       await page.getByText('Ajouter', { exact: true }).click();
       await at(page, '/ajouter-contact');
       await page.getByLabel('Nom', { exact: true }).fill('Bakayoko Ibrahim Junior');
-      await page.getByLabel('Numéro de téléphone').fill('07 11 22 33 44');
+      await page.getByLabel('Numéro de téléphone', { exact: true }).fill('07 11 22 33 44');
       await page.getByRole('button', { name: 'Ajouter' }).click();
       await page.getByText('Contact ajouté avec succès.').waitFor();
       await at(page, '/destinataire');
