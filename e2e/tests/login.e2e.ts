@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { createAccount, type Account } from '../src/accounts.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { currentPath, openApp } from '../src/page.ts';
-import { startStack, type RunningStack } from '../src/stack.ts';
+import { startStack } from '../src/stack.ts';
+import { useRunningApp } from '../src/suite.ts';
 
 const FAILURE_TOAST = 'Un problème est survenu. veuillez réessayer svp !';
 
@@ -16,24 +16,12 @@ async function fillLogin(page: Page, email: string, password: string) {
 }
 
 describe('log-in against the real server', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-  let account: Account;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-    account = await createAccount(stack.baseUrl);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useRunningApp();
 
   it('signs in, greets the user on Home, and the back button does not return to Login', async () => {
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
     try {
-      await fillLogin(app.page, account.email, account.password);
+      await fillLogin(app.page, suite.account.email, suite.account.password);
       await app.page.waitForURL((url) => url.pathname === '/accueil');
       await app.page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
       const stored = await app.page.evaluate(() => ({
@@ -42,7 +30,7 @@ describe('log-in against the real server', () => {
         email: localStorage.getItem('email'),
       }));
       assert.match(stored.userId ?? '', /^\d+$/);
-      assert.deepEqual([stored.name, stored.email], [account.name, account.email]);
+      assert.deepEqual([stored.name, stored.email], [suite.account.name, suite.account.email]);
       assert.equal(await app.page.getByText('Activité récente').count(), 1);
 
       await app.page.goBack();
@@ -56,27 +44,27 @@ describe('log-in against the real server', () => {
 
   it("shows the server's refusal for a wrong password and keeps the typed texts", async () => {
     const refusal = (await (
-      await fetch(`${stack.baseUrl}/api/login.php`, {
+      await fetch(`${suite.stack.baseUrl}/api/login.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password: 'pas-le-bon' }),
+        body: JSON.stringify({ email: suite.account.email, password: 'pas-le-bon' }),
       })
     ).json()) as { message: string };
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
     try {
-      await fillLogin(app.page, account.email, 'encore-faux');
+      await fillLogin(app.page, suite.account.email, 'encore-faux');
       await app.page.getByText(refusal.message).waitFor();
       assert.equal(currentPath(app.page), '/connexion');
-      assert.equal(await app.page.getByLabel('E-mail').inputValue(), account.email);
+      assert.equal(await app.page.getByLabel('E-mail').inputValue(), suite.account.email);
     } finally {
       await app.close();
     }
   });
 
   it('reaches the recipient list through the contacts permission of the web address book', async () => {
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
     try {
-      await fillLogin(app.page, account.email, account.password);
+      await fillLogin(app.page, suite.account.email, suite.account.password);
       await app.page.waitForURL((url) => url.pathname === '/accueil');
       await app.page.getByText('Transaction sécurisée', { exact: true }).click();
       await app.page.getByRole('button', { name: 'Autoriser' }).click();

@@ -1,33 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { createAccount, type Account } from '../src/accounts.ts';
-import { launchChromium } from '../src/chromium.ts';
 import { currentPath, openApp } from '../src/page.ts';
 import { at, signIn } from '../src/session.ts';
-import { startStack, type RunningStack } from '../src/stack.ts';
+import { useRunningApp } from '../src/suite.ts';
 
 describe('a secured transaction from Home to its release, against the real server', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-  let account: Account;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-    account = await createAccount(stack.baseUrl);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useRunningApp();
 
   it('creates a transaction: recipient, amount, terms, payment, recap, completion', async () => {
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
     const { page } = app;
     try {
-      await signIn(page, account);
+      await signIn(page, suite.account);
       await page.getByText('Transaction sécurisée', { exact: true }).click();
       await page.getByRole('button', { name: 'Autoriser' }).click();
       await at(page, '/destinataire');
@@ -91,10 +76,10 @@ describe('a secured transaction from Home to its release, against the real serve
   });
 
   it('releases a payment from the history and comes back to it', async () => {
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
     const { page } = app;
     try {
-      await signIn(page, account);
+      await signIn(page, suite.account);
       await page.getByText('Historique des transactions', { exact: true }).click();
       await at(page, '/historique');
       await page.getByRole('tab', { name: 'En cours' }).click();

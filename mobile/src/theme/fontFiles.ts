@@ -1,27 +1,12 @@
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Overpass_300Light } from '@expo-google-fonts/overpass/300Light';
-import { Overpass_400Regular } from '@expo-google-fonts/overpass/400Regular';
-import { Overpass_500Medium } from '@expo-google-fonts/overpass/500Medium';
-import { Overpass_600SemiBold } from '@expo-google-fonts/overpass/600SemiBold';
-import { Overpass_700Bold } from '@expo-google-fonts/overpass/700Bold';
-import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
-import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
-import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
-import { Urbanist_800ExtraBold } from '@expo-google-fonts/urbanist/800ExtraBold';
+
+import { carriedFontFiles } from './fontFiles.shared';
 
 /** The font files the app carries, keyed by the names the text styles use. */
 export const fontFiles = {
-  'Urbanist-Regular': Urbanist_400Regular,
-  'Urbanist-Medium': Urbanist_500Medium,
-  'Urbanist-SemiBold': Urbanist_600SemiBold,
-  'Urbanist-ExtraBold': Urbanist_800ExtraBold,
-  'Overpass-Light': Overpass_300Light,
-  'Overpass-Regular': Overpass_400Regular,
-  'Overpass-Medium': Overpass_500Medium,
-  'Overpass-SemiBold': Overpass_600SemiBold,
-  'Overpass-Bold': Overpass_700Bold,
+  ...carriedFontFiles,
   'SF-Pro-Rounded-Bold': Nunito_700Bold,
   'SF-Pro-Text-Bold': Inter_700Bold,
   'SF-Pro-Text-Medium': Inter_500Medium,

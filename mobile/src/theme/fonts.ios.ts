@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { carriedFaces } from './fontFaces.shared';
 import type * as Shared from './fonts';
 
 /**
@@ -7,15 +8,7 @@ import type * as Shared from './fonts';
  * font files (which may not be redistributed). The other families keep their installed names.
  */
 export const fontFaces = {
-  urbanistRegular: { fontFamily: 'Urbanist-Regular' },
-  urbanistMedium: { fontFamily: 'Urbanist-Medium' },
-  urbanistSemiBold: { fontFamily: 'Urbanist-SemiBold' },
-  urbanistExtraBold: { fontFamily: 'Urbanist-ExtraBold' },
-  overpassLight: { fontFamily: 'Overpass-Light' },
-  overpassRegular: { fontFamily: 'Overpass-Regular' },
-  overpassMedium: { fontFamily: 'Overpass-Medium' },
-  overpassSemiBold: { fontFamily: 'Overpass-SemiBold' },
-  overpassBold: { fontFamily: 'Overpass-Bold' },
+  ...carriedFaces,
   sfProRoundedBold: { fontFamily: 'ui-rounded', fontWeight: '700' },
   sfProTextBold: { fontFamily: 'system-ui', fontWeight: '700' },
   sfProTextMedium: { fontFamily: 'system-ui', fontWeight: '500' },

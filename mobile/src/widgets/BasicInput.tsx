@@ -1,7 +1,6 @@
 import {
   TextInput,
   View,
-  Platform,
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -11,7 +10,7 @@ import {
 
 import { keyboardProps } from '../platform/keyboard';
 import { colors } from '../theme/colors';
-import { fontFaces } from '../theme/fonts';
+import { fieldStyle } from './fieldStyle';
 import { hp } from '../theme/scale';
 import { OverPassMediumText } from './texts';
 
@@ -61,19 +60,7 @@ export function BasicInput({
         secureTextEntry={secureTextEntry}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
         multiline={multiline}
-        style={[
-          {
-            backgroundColor: colors.white,
-            color: colors.bunker,
-            borderRadius: hp(0.8),
-            paddingHorizontal: hp(1),
-            marginBottom: hp(4),
-            ...fontFaces.overpassRegular,
-          },
-          Platform.OS === 'ios' ? { height: hp(5) } : null,
-          Platform.OS === 'web' ? { height: hp(5), outlineWidth: 0 } : null,
-          style,
-        ]}
+        style={[fieldStyle(), style]}
       />
     </View>
   );

@@ -1,9 +1,8 @@
-import { Platform, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
+import { type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
 import { colors } from '../theme/colors';
-import { fontFaces } from '../theme/fonts';
-import { hp } from '../theme/scale';
+import { fieldStyle } from './fieldStyle';
 
 export type MaskedInputProps = {
   mask: Mask;
@@ -37,19 +36,7 @@ export function MaskedInput({
       placeholder={placeHolder}
       placeholderTextColor={colors.darkGray}
       keyboardType={keyboardType}
-      style={[
-        {
-          backgroundColor: colors.white,
-          color: colors.bunker,
-          borderRadius: hp(0.8),
-          paddingHorizontal: hp(1),
-          marginBottom: hp(4),
-          ...fontFaces.overpassRegular,
-        },
-        Platform.OS === 'ios' ? { height: hp(5) } : null,
-        Platform.OS === 'web' ? { height: hp(5), outlineWidth: 0 } : null,
-        style,
-      ]}
+      style={[fieldStyle(), style]}
     />
   );
 }
