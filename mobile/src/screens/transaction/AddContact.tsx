@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
-import { hp, wp } from '../../theme/scale';
-import { BasicButton } from '../../widgets/BasicButton';
+import { hp } from '../../theme/scale';
 import { BasicInput } from '../../widgets/BasicInput';
 import { addContact } from './newContact';
+import { CancelAndGoButtons } from './CancelAndGoButtons';
 import { borderedField, darkLabel } from './fieldStyles';
 
 /** Adds a contact to the phone's address book, then goes back to the recipient list. */
@@ -44,22 +44,7 @@ export default function AddContact() {
         titleStyle={darkLabel}
         style={borderedField}
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <BasicButton
-          text="Annuler"
-          textColor={colors.white}
-          backgroundColor={colors.pigmentGreen}
-          onPress={() => navigation.goBack()}
-          style={{ width: wp(30) }}
-        />
-        <BasicButton
-          text="Ajouter"
-          textColor={colors.white}
-          backgroundColor={colors.pigmentGreen}
-          onPress={onAdd}
-          style={{ width: wp(30) }}
-        />
-      </View>
+      <CancelAndGoButtons text="Ajouter" onPress={onAdd} />
     </View>
   );
 }

@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
-import { hp, wp } from '../../theme/scale';
-import { BasicButton } from '../../widgets/BasicButton';
+import { hp } from '../../theme/scale';
 import { BasicInput } from '../../widgets/BasicInput';
 import { ExtraBoldText, OverPassLightText, RegularText } from '../../widgets/texts';
+import { CancelAndGoButtons } from './CancelAndGoButtons';
 import { borderedField, darkLabel } from './fieldStyles';
 
 /** The payer's mobile-money number; it is neither checked nor kept beyond this screen. */
@@ -33,22 +33,7 @@ export default function Payment() {
         text="Votre numéro sera enregistré pour effectuer des transactions sécurisées"
         style={{ color: colors.lightSlateGrey, marginBottom: hp(4) }}
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <BasicButton
-          text="Annuler"
-          textColor={colors.white}
-          backgroundColor={colors.pigmentGreen}
-          onPress={() => navigation.goBack()}
-          style={{ width: wp(30) }}
-        />
-        <BasicButton
-          text="Suivant"
-          textColor={colors.white}
-          backgroundColor={colors.pigmentGreen}
-          onPress={() => navigation.navigate('Recap')}
-          style={{ width: wp(30) }}
-        />
-      </View>
+      <CancelAndGoButtons text="Suivant" onPress={() => navigation.navigate('Recap')} />
     </View>
   );
 }

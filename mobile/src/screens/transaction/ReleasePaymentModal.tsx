@@ -4,7 +4,7 @@ import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { FadeModal } from '../../widgets/FadeModal';
 import { Ion } from '../../widgets/icons/Ion';
-import { BoldText } from '../../widgets/texts';
+import { NoticeCard } from './NoticeCard';
 
 export type ReleasePaymentModalProps = {
   isModalVisible: boolean;
@@ -19,20 +19,7 @@ export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePay
   const disc = hp(8);
   return (
     <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} margin={hp(6)}>
-      <View
-        role="dialog"
-        aria-label="Libération du paiement"
-        style={{
-          backgroundColor: colors.white,
-          borderRadius: hp(2),
-          padding: hp(3),
-          alignItems: 'center',
-        }}
-      >
-        <BoldText
-          text="Libération du paiement"
-          style={{ color: colors.pigmentGreen, fontSize: hp(2.2), textAlign: 'center' }}
-        />
+      <NoticeCard title="Libération du paiement">
         <View
           style={{
             width: disc,
@@ -46,7 +33,7 @@ export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePay
         >
           <Ion name="checkmark-circle" size={hp(5)} color={colors.white} />
         </View>
-      </View>
+      </NoticeCard>
     </FadeModal>
   );
 }

@@ -1,10 +1,9 @@
-import { View } from 'react-native';
-
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { FadeModal } from '../../widgets/FadeModal';
-import { BoldText, RegularText } from '../../widgets/texts';
+import { RegularText } from '../../widgets/texts';
+import { NoticeCard } from './NoticeCard';
 
 export type TransactionModalProps = {
   isModalVisible: boolean;
@@ -18,20 +17,7 @@ export type TransactionModalProps = {
 export function TransactionModal({ isModalVisible, onClosePress }: TransactionModalProps) {
   return (
     <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress}>
-      <View
-        role="dialog"
-        aria-label="Transaction sécurisée en attente"
-        style={{
-          backgroundColor: colors.white,
-          borderRadius: hp(2),
-          padding: hp(3),
-          alignItems: 'center',
-        }}
-      >
-        <BoldText
-          text="Transaction sécurisée en attente"
-          style={{ color: colors.pigmentGreen, fontSize: hp(2.2), textAlign: 'center' }}
-        />
+      <NoticeCard title="Transaction sécurisée en attente">
         <RegularText
           text="Votre transaction a bien été prise en compte. Confirmez votre dépôt pour qu'elle soit validée."
           style={{ textAlign: 'center', fontSize: hp(1.7), marginVertical: hp(2) }}
@@ -43,7 +29,7 @@ export function TransactionModal({ isModalVisible, onClosePress }: TransactionMo
           onPress={onClosePress}
           style={{ width: wp(30) }}
         />
-      </View>
+      </NoticeCard>
     </FadeModal>
   );
 }
