@@ -73,6 +73,14 @@ async function auth(app: FastifyInstance) {
     if (!session) refuse(401, messages.sessionInvalid);
     request.session = session;
   });
+  // A browser's cookie would still end at the first lifetime: it slides with the session.
+  app.addHook('onSend', async (request, reply) => {
+    const renewed = request.session?.renewedUntil;
+    if (renewed === undefined || request.headers.authorization !== undefined) return;
+    if (reply.getHeader('set-cookie') !== undefined) return;
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
+  });
 }
 
 export default fp(auth, { name: 'auth', dependencies: ['services', '@fastify/cookie'] });

@@ -6,6 +6,8 @@ import { hashToken, newToken } from './tokens.ts';
 export interface Session {
   id: number;
   userId: number;
+  /** Set when this use of the session pushed its end further: the new end, in ms. */
+  renewedUntil?: number;
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -36,15 +38,36 @@ export class Sessions {
     return { token, expiresAt };
   }
 
+  /**
+   * The live session of `token`. A session in use slides: once less than half of its lifetime
+   * is left, it is given a whole lifetime again from now, so an active user is never signed out
+   * by the clock while a session left alone still ends. Renewing at half-life rather than on
+   * every request keeps reads free of writes for most requests.
+   */
   async find(token: string, now = Date.now()): Promise<Session | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
-    const row = await this.database.db
+    const { db } = this.database;
+    const row = await db
       .selectFrom('sessions')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'expires_at'])
       .where('token_hash', '=', hashToken(token))
       .where('expires_at', '>', now)
       .executeTakeFirst();
-    return row ? { id: row.id, userId: row.user_id } : undefined;
+    if (!row) return undefined;
+    const session: Session = { id: row.id, userId: row.user_id };
+    if (Number(row.expires_at) - now < this.ttlMs / 2) {
+      const renewedUntil = now + this.ttlMs;
+      // Conditional on the old end, so two requests renewing at once write one value, and a
+      // session closed meanwhile is not brought back.
+      await db
+        .updateTable('sessions')
+        .set({ expires_at: renewedUntil })
+        .where('id', '=', row.id)
+        .where('expires_at', '<', renewedUntil)
+        .execute();
+      session.renewedUntil = renewedUntil;
+    }
+    return session;
   }
 
   async close(token: string): Promise<void> {
