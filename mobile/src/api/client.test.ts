@@ -8,7 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { config } from '../config';
 import { showToast } from '../widgets/showToast';
 import { clear, FAILURE_MESSAGE, get, post, postFormData, put } from './client';
+import { readToken } from '../platform/sessionToken';
+import { getItem, setItem } from '../storage/store';
 import { endSession, startSession } from './session';
+import { SESSION_ENDED_MESSAGE, whenSessionExpires } from './sessionExpiry';
 
 jest.mock('../widgets/showToast', () => ({ showToast: jest.fn() }));
 jest.mock('../config', () => ({ config: { serverAddress: '', requestTimeoutMs: 400 } }));
@@ -17,15 +20,21 @@ type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']
 
 const seen: Seen[] = [];
 const held: ServerResponse[] = [];
+/** Addresses that refuse with 401, as the server does for a session it no longer knows. */
+const unauthorised = new Set<string>();
 
 function answer(request: IncomingMessage, response: ServerResponse, body: string) {
   const path = request.url?.split('?')[0];
+  if (path !== undefined && unauthorised.has(path)) {
+    response.writeHead(401, { 'Content-Type': 'application/json' });
+    return response.end(JSON.stringify({ success: false, message: 'Refusé.' }));
+  }
   switch (path) {
     case '/api/html.php':
       response.writeHead(500, { 'Content-Type': 'text/html' });
       return response.end('<html><body>Internal Server Error</body></html>');
     case '/api/refused.php':
-      response.writeHead(401, { 'Content-Type': 'application/json' });
+      response.writeHead(403, { 'Content-Type': 'application/json' });
       return response.end(JSON.stringify({ success: false, message: 'Identifiants incorrects.' }));
     case '/api/stalled.php':
       // Never answers.
@@ -76,6 +85,7 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   (config as { serverAddress: string }).serverAddress = base;
   seen.length = 0;
+  unauthorised.clear();
   jest.mocked(showToast).mockClear();
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -246,6 +256,55 @@ describe('the session token', () => {
     (config as { serverAddress: string }).serverAddress = base;
     const after = await get<Echo>('user', () => undefined);
     expect(after?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  afterEach(() => endSession());
+
+  it('ends the local session, leaves for the log-in with one toast, and gives no result', async () => {
+    // As the app's stack does: only the first call finds a signed-in screen to leave.
+    let onLogin = false;
+    const unset = whenSessionExpires(() => !onLogin && (onLogin = true));
+    await startSession('jeton-revoque');
+    await setItem('userId', '7');
+    unauthorised.add('/api/delete_account.php');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const [first, second] = await Promise.all([
+      traced((done) => post('delete_account', { user_id: '7', raison: '' }, done)),
+      post('delete_account', { user_id: '7', raison: '' }, () => undefined),
+    ]);
+    expect(first.result).toBeUndefined();
+    expect(second).toBeUndefined();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(SESSION_ENDED_MESSAGE);
+    expect(onLogin).toBe(true);
+    expect(await readToken()).toBeUndefined();
+    expect(await getItem('userId')).toBeUndefined();
+    log.mockRestore();
+    unset();
+  });
+
+  it('shows no toast when the app is already on the log-in', async () => {
+    const unset = whenSessionExpires(() => false);
+    unauthorised.add('/api/user.php');
+    await expect(get('user', () => undefined, 'user_id=7')).resolves.toBeUndefined();
+    expect(showToast).not.toHaveBeenCalled();
+    unset();
+  });
+
+  it("hands back the log-in's own 401 as a plain refusal", async () => {
+    const leave = jest.fn(() => true);
+    const unset = whenSessionExpires(leave);
+    await startSession('jeton');
+    unauthorised.add('/api/login.php');
+    const result = await post('login', { email: 'awa@exemple.ci', password: 'faux' }, () => {});
+    expect(result).toEqual({ success: false, message: 'Refusé.' });
+    expect(leave).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await readToken()).toBe('jeton');
+    unset();
   });
 });
 

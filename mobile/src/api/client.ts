@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { readToken, REQUEST_CREDENTIALS } from '../platform/sessionToken';
 import { showToast } from '../widgets/showToast';
+import { endExpiredSession, endsSession } from './sessionExpiry';
 
 /** What the user is told whenever a call fails on the way: no network, no reply, no JSON. */
 export const FAILURE_MESSAGE = 'Un problème est survenu. veuillez réessayer svp !';
@@ -43,7 +44,8 @@ function describe(error: unknown): string {
  * completion callback runs exactly once, before the result is handed back: when the reply's
  * status has arrived, or on failure before the toast. Every failure (no network, no reply
  * within the time limit, a body that is not JSON) is logged, shown as the one failure toast
- * and gives no result; nothing is retried.
+ * and gives no result; nothing is retried. A 401 from anything but the log-in means the session
+ * is gone: the phone forgets it and shows the log-in instead of handing back the refusal.
  */
 async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
   let completed = false;
@@ -72,6 +74,10 @@ async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
       signal: controller.signal,
     });
     complete();
+    if (endsSession(endpoint, response.status)) {
+      await endExpiredSession();
+      return undefined;
+    }
     const text = await response.text();
     return JSON.parse(text) as T;
   } catch (error) {

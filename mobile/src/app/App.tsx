@@ -12,7 +12,9 @@ import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
+import { whenSessionExpires } from '../api/sessionExpiry';
 import { linking } from './linking';
+import { leaveForLogin, navigationRef } from './navigationRef';
 import { Router } from './Router';
 import type { RouteName } from './routes';
 import { chooseInitialRoute } from './startup';
@@ -32,6 +34,8 @@ async function loadFonts(): Promise<void> {
 /** The root: keeps the splash screen up until it knows the first route, then shows the stack. */
 export default function App() {
   const [initial, setInitial] = useState<RouteName | undefined>(undefined);
+
+  useEffect(() => whenSessionExpires(leaveForLogin), []);
 
   useEffect(() => {
     let active = true;
@@ -56,6 +60,7 @@ export default function App() {
       <View style={{ flex: 1, backgroundColor: colors.white }}>
         <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
           <NavigationContainer
+            ref={navigationRef}
             linking={linking}
             documentTitle={{
               formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),

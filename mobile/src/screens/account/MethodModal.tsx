@@ -1,0 +1,107 @@
+import { View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { colors } from '../../theme/colors';
+import { fontFaces } from '../../theme/fonts';
+import { hp } from '../../theme/scale';
+import { BasicButton } from '../../widgets/BasicButton';
+import { FadeModal } from '../../widgets/FadeModal';
+import { BoldText, OverPassMediumText, RegularText } from '../../widgets/texts';
+import { methodChoices, type PayMethod } from './payMethods';
+
+export type MethodModalProps = {
+  isModalVisible: boolean;
+  onClosePress: () => void;
+  onProceed: () => void;
+  /** "drop" for the delete sheet; anything else is the add sheet. */
+  typeModal: string;
+  methodes?: PayMethod[];
+};
+
+const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.black };
+
+/** The payment methods' sheet: confirm a removal, or pick a method to add. */
+export function MethodModal({
+  isModalVisible,
+  onClosePress,
+  onProceed,
+  typeModal,
+  methodes,
+}: MethodModalProps) {
+  return (
+    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress}>
+      <View
+        style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}
+        role="dialog"
+        aria-label={typeModal === 'drop' ? 'Suppression' : 'Ajouter une méthode de paiement'}
+      >
+        {typeModal === 'drop' ? (
+          <>
+            <BoldText
+              text="Suppression"
+              style={{ color: colors.red, fontSize: hp(2.2), textAlign: 'center' }}
+            />
+            <RegularText
+              text="Voulez-vous vraiment supprimer cette méthode de paiement ?"
+              style={{
+                color: colors.black,
+                fontSize: hp(1.8),
+                textAlign: 'center',
+                marginVertical: hp(2),
+              }}
+            />
+            <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+              <BasicButton
+                text="Cancel"
+                textColor={colors.red}
+                backgroundColor={colors.white}
+                onPress={onClosePress}
+                style={{ borderWidth: 1, borderColor: colors.bunker, minWidth: '40%' }}
+              />
+              <BasicButton
+                text="Confirm"
+                textColor={colors.white}
+                backgroundColor={colors.red}
+                onPress={onProceed}
+                style={{ borderWidth: 1, borderColor: colors.red, minWidth: '40%' }}
+              />
+            </View>
+          </>
+        ) : (
+          <>
+            <OverPassMediumText
+              text="Méthode de paiement"
+              style={{ color: colors.pigmentGreen, fontSize: hp(1.8), marginBottom: hp(1) }}
+            />
+            <Dropdown
+              data={methodChoices(methodes)}
+              labelField="value"
+              valueField="key"
+              value={null}
+              onChange={() => undefined}
+              search={false}
+              placeholder="Choisissez une méthode de paiement"
+              accessibilityLabel="Choisissez une méthode de paiement"
+              placeholderStyle={[optionText, { color: colors.darkGray }]}
+              selectedTextStyle={optionText}
+              itemTextStyle={optionText}
+              iconColor={colors.pigmentGreen}
+              flatListProps={{
+                ListEmptyComponent: (
+                  <RegularText text="Aucun resultat" style={[optionText, { padding: hp(1.5) }]} />
+                ),
+              }}
+              style={{
+                borderWidth: 1,
+                borderColor: colors.pigmentGreen,
+                borderRadius: hp(0.8),
+                height: hp(5),
+                paddingHorizontal: hp(1),
+              }}
+            />
+          </>
+        )}
+      </View>
+    </FadeModal>
+  );
+}

@@ -1,0 +1,47 @@
+import { post } from '../../api/client';
+import { endLocalSession } from '../../api/localSession';
+import { STORE_KEYS } from '../../storage/keys';
+import { getItem } from '../../storage/store';
+import { showToast } from '../../widgets/showToast';
+import { accepted, type AccountAnswer } from './answers';
+
+export const DELETE_MESSAGES = {
+  failed: 'Une erreur est survenue, réessayez plus tard.',
+  deleted: 'Votre compte a été supprimé avec succès.',
+} as const;
+
+/** How long after a deletion the log-in replaces the stack. */
+export const DELETED_RESET_MS = 500;
+
+export type DeleteInput = {
+  raison: string;
+  setBusy: (busy: boolean) => void;
+  closeDialog: () => void;
+  /** Run once the account is gone and the phone has forgotten it. */
+  onDeleted: () => void;
+};
+
+/**
+ * The dialog's "Supprimer". Any refusal or failure leaves the dialog open and every stored key
+ * in place, so the user may try again or cancel; on success the phone forgets the user.
+ */
+export async function handleDelete({
+  raison,
+  setBusy,
+  closeDialog,
+  onDeleted,
+}: DeleteInput): Promise<void> {
+  setBusy(true);
+  const userId = await getItem(STORE_KEYS.userId);
+  const answer = await post<AccountAnswer>('delete_account', { user_id: userId, raison }, () =>
+    setBusy(false),
+  );
+  if (!accepted(answer)) {
+    showToast(DELETE_MESSAGES.failed);
+    return;
+  }
+  showToast(DELETE_MESSAGES.deleted);
+  void endLocalSession();
+  closeDialog();
+  onDeleted();
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { colors } from '../../theme/colors';
+import { fontFaces } from '../../theme/fonts';
+import { hp } from '../../theme/scale';
+import { FadeModal } from '../../widgets/FadeModal';
+import { currentDateLanguage, today, toCalendarDay, toShortDate } from './calendarDates';
+import { useDateRangeStore } from './dateRangeStore';
+
+export type CalendarModalProps = {
+  /** 1 picks the start of the period, 2 its end. */
+  period: 1 | 2;
+  isModalVisible: boolean;
+  onClosePress: () => void;
+};
+
+/** Where the calendar opens and the first day that may be picked. */
+export function calendarBounds(
+  period: 1 | 2,
+  dateFrom: string,
+  language = currentDateLanguage(),
+): { opensOn: string; earliest?: string } {
+  if (period === 1) return { opensOn: today() };
+  // Without a start date the end may be any day, and the calendar opens on this month.
+  const start = toCalendarDay(dateFrom, language);
+  return start === undefined ? { opensOn: today() } : { opensOn: start, earliest: start };
+}
+
+const dayFont = fontFaces.sfProTextMedium.fontFamily;
+
+/** A month calendar in a sheet near the bottom; a tap on a day keeps it and closes the sheet. */
+export function CalendarModal({ period, isModalVisible, onClosePress }: CalendarModalProps) {
+  const dateFrom = useDateRangeStore((state) => state.dateFrom);
+  const setDateFrom = useDateRangeStore((state) => state.setDateFrom);
+  const setDateTo = useDateRangeStore((state) => state.setDateTo);
+  // One marked day for both pickers: the last one picked while the filter is open.
+  const [marked, setMarked] = useState('');
+  const { opensOn, earliest } = calendarBounds(period, dateFrom);
+
+  const pick = (day: DateData) => {
+    console.log('selected day', day);
+    const shown = toShortDate(day.dateString, currentDateLanguage());
+    if (period === 1) setDateFrom(shown);
+    else setDateTo(shown);
+    setMarked(day.dateString);
+    onClosePress();
+  };
+
+  return (
+    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} placement="bottom">
+      <View style={{ margin: hp(2) }}>
+        <Calendar
+          // A fresh calendar for each opening, so it opens on the month that belongs to it.
+          key={`${period}-${opensOn}-${isModalVisible}`}
+          current={opensOn}
+          minDate={earliest}
+          onDayPress={pick}
+          markedDates={
+            marked === ''
+              ? undefined
+              : {
+                  [marked]: {
+                    selected: true,
+                    disableTouchEvent: true,
+                    selectedColor: colors.whiteIce,
+                    selectedTextColor: colors.pigmentGreen,
+                  },
+                }
+          }
+          enableSwipeMonths
+          style={{ borderRadius: hp(2), overflow: 'hidden', paddingBottom: hp(1) }}
+          theme={{
+            arrowColor: colors.pigmentGreen,
+            todayTextColor: colors.pigmentGreen,
+            selectedDayTextColor: colors.pigmentGreen,
+            selectedDayBackgroundColor: colors.whiteIce,
+            textDayFontFamily: dayFont,
+            textMonthFontFamily: dayFont,
+            textDayHeaderFontFamily: dayFont,
+            dayTextColor: colors.black,
+            monthTextColor: colors.black,
+          }}
+        />
+      </View>
+    </FadeModal>
+  );
+}

@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { renderStack } from '../transaction/testStack';
+import { useDateRangeStore } from './dateRangeStore';
+import Filter from './Filter';
+
+/** The labels of the options that are on, top to bottom: one per group. */
+const checked = () =>
+  screen
+    .getAllByRole('radio', { checked: true })
+    .map((radio) => radio.props.accessibilityLabel ?? radio.props['aria-label']);
+
+beforeEach(() => {
+  useDateRangeStore.getState().reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the filter', () => {
+  it('starts on every first option; a choice moves only its own group', () => {
+    renderStack(['History', 'Filter'], { Filter });
+    expect(checked()).toEqual(Array(3).fill('Toutes les transactions'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Le mois précédent' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Paiements envoyés' }));
+    expect(checked()).toEqual([
+      'Toutes les transactions',
+      'Paiements envoyés',
+      'Le mois précédent',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Appliquer' }));
+    expect(useDateRangeStore.getState()).toMatchObject({ dateFrom: '', dateTo: '' });
+  });
+
+  // Days 15 to 25 show once in any month's grid, whatever the neighbouring months add.
+  it('keeps the start in the French short form; the end starts at it, past the marked day', async () => {
+    const { unmount } = renderStack(['History', 'Filter'], { Filter });
+    const pressDay = (day: number) =>
+      act(async () => void fireEvent.press(screen.getByText(`${day}`)));
+    const shown = (day: number) => dayjs().date(day).format('DD/MM/YYYY');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Du' }));
+    await pressDay(17);
+    expect(useDateRangeStore.getState().dateFrom).toBe(shown(17));
+    expect(screen.getByRole('button', { name: `Du ${shown(17)}` })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Au' }));
+    await pressDay(16);
+    await pressDay(17);
+    expect(useDateRangeStore.getState().dateTo).toBe('');
+    await pressDay(18);
+    expect(useDateRangeStore.getState().dateTo).toBe(shown(18));
+    unmount();
+
+    renderStack(['History', 'Filter'], { Filter });
+    expect(screen.getByRole('button', { name: `Du ${shown(17)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Au ${shown(18)}` })).toBeTruthy();
+  });
+});
