@@ -6,15 +6,15 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { whenSessionExpires } from '../api/sessionExpiry';
 import { AlertHost } from '../platform/AlertHost';
 import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
-import { whenSessionExpires } from '../api/sessionExpiry';
 import { linking } from './linking';
-import { leaveForLogin, navigationRef } from './navigationRef';
+import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from './navigationRef';
 import { Router } from './Router';
 import type { RouteName } from './routes';
 import { chooseInitialRoute } from './startup';
@@ -61,6 +61,7 @@ export default function App() {
         <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
           <NavigationContainer
             ref={navigationRef}
+            onStateChange={keepSignedOutUsersOut}
             linking={linking}
             documentTitle={{
               formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),

@@ -16,7 +16,12 @@ import { identityChoices, readProfile, type Choice } from './profileValues';
 const BIRTH_MASK = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
 
 const green = { color: colors.pigmentGreen, fontSize: hp(1.5) } as const;
-const framed = { borderWidth: 1, borderColor: colors.pigmentGreen, color: colors.black } as const;
+const framed = {
+  borderWidth: 1,
+  borderColor: colors.pigmentGreen,
+  color: colors.black,
+  marginBottom: hp(2),
+} as const;
 const card = {
   borderWidth: 1,
   borderColor: colors.pigmentGreen,

@@ -92,5 +92,6 @@ export default function ResetPassword() {
   );
 }
 
-// The notice is in the platform's own font, not one of the app's faces.
-const plainFont = { fontFamily: undefined } as const;
+// The notice is in the platform's own font, not one of the app's faces ("System" names it on
+// iOS and in the browser; Android falls back to its default face for a name it does not ship).
+const plainFont = { fontFamily: 'System' } as const;

@@ -7,6 +7,7 @@ import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { FadeModal } from '../../widgets/FadeModal';
 import { currentDateLanguage, today, toCalendarDay, toShortDate } from './calendarDates';
+import { setCalendarLanguage } from './calendarLocale';
 import { useDateRangeStore } from './dateRangeStore';
 
 export type CalendarModalProps = {
@@ -37,11 +38,13 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
   const setDateTo = useDateRangeStore((state) => state.setDateTo);
   // One marked day for both pickers: the last one picked while the filter is open.
   const [marked, setMarked] = useState('');
-  const { opensOn, earliest } = calendarBounds(period, dateFrom);
+  const language = currentDateLanguage();
+  setCalendarLanguage(language);
+  const { opensOn, earliest } = calendarBounds(period, dateFrom, language);
 
   const pick = (day: DateData) => {
     console.log('selected day', day);
-    const shown = toShortDate(day.dateString, currentDateLanguage());
+    const shown = toShortDate(day.dateString, language);
     if (period === 1) setDateFrom(shown);
     else setDateTo(shown);
     setMarked(day.dateString);
@@ -53,7 +56,7 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
       <View style={{ margin: hp(2) }}>
         <Calendar
           // A fresh calendar for each opening, so it opens on the month that belongs to it.
-          key={`${period}-${opensOn}-${isModalVisible}`}
+          key={`${period}-${opensOn}-${isModalVisible}-${language}`}
           current={opensOn}
           minDate={earliest}
           onDayPress={pick}
@@ -70,6 +73,7 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
                 }
           }
           enableSwipeMonths
+          firstDay={language === 'fr' ? 1 : 0}
           style={{ borderRadius: hp(2), overflow: 'hidden', paddingBottom: hp(1) }}
           theme={{
             arrowColor: colors.pigmentGreen,

@@ -1,0 +1,44 @@
+import { LocaleConfig } from 'react-native-calendars';
+
+import type { DateLanguage } from './calendarDates';
+
+// The calendar names its months and days in English unless told otherwise.
+LocaleConfig.locales.fr = {
+  monthNames: [
+    'Janvier',
+    'Février',
+    'Mars',
+    'Avril',
+    'Mai',
+    'Juin',
+    'Juillet',
+    'Août',
+    'Septembre',
+    'Octobre',
+    'Novembre',
+    'Décembre',
+  ],
+  monthNamesShort: [
+    'Janv.',
+    'Févr.',
+    'Mars',
+    'Avril',
+    'Mai',
+    'Juin',
+    'Juil.',
+    'Août',
+    'Sept.',
+    'Oct.',
+    'Nov.',
+    'Déc.',
+  ],
+  dayNames: ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'],
+  dayNamesShort: ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'],
+  today: "Aujourd'hui",
+};
+LocaleConfig.locales.en = LocaleConfig.locales[''];
+
+/** Names the calendar's months and days in `language` from its next drawing on. */
+export function setCalendarLanguage(language: DateLanguage): void {
+  LocaleConfig.defaultLocale = language;
+}
