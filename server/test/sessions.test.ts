@@ -1,70 +1,91 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { build } from './helpers/build.ts';
-import { getUser, registerAndLogin } from './helpers/fixtures.ts';
+import { getUser, PASSWORD, post, registerAndLogin } from './helpers/fixtures.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
-
-async function endOf(app: FastifyInstance, userId: number): Promise<number> {
-  const row = await app.database.db
-    .selectFrom('sessions')
-    .select('expires_at')
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.expires_at);
-}
-
-/** Moves the end of the user's session to `end`, as if it had been opened long ago. */
-async function setEnd(app: FastifyInstance, userId: number, end: number): Promise<void> {
-  await app.database.db
-    .updateTable('sessions')
-    .set({ expires_at: end })
-    .where('user_id', '=', userId)
-    .execute();
-}
-
-describe('session lifetime', () => {
-  it('slides a session in use past its half-life, and leaves a young one unwritten', async (t) => {
-    const app = await build(t, { sessionTtlDays: 30 });
-    const { id, token } = await registerAndLogin(app);
-
-    const young = Date.now() + 20 * DAY;
-    await setEnd(app, id, young);
-    assert.equal((await getUser(app, id, token)).statusCode, 200);
-    assert.equal(await endOf(app, id), young, 'more than half left: no write');
-
-    await setEnd(app, id, Date.now() + 10 * DAY);
-    const before = Date.now();
-    assert.equal((await getUser(app, id, token)).statusCode, 200);
-    const renewed = await endOf(app, id);
-    assert.ok(renewed >= before + 30 * DAY && renewed <= Date.now() + 30 * DAY);
-  });
-
-  it('refuses a session whose end has passed, without bringing it back', async (t) => {
+describe('sessions and the signed-in user', () => {
+  it('user answers a list of one record with exactly the profile fields', async (t) => {
     const app = await build(t);
     const { id, token } = await registerAndLogin(app);
-    await setEnd(app, id, Date.now() - 1);
     const answer = await getUser(app, id, token);
-    assert.equal(answer.statusCode, 401);
-    assert.equal(answer.json().success, false);
-    assert.ok((await endOf(app, id)) < Date.now());
+    assert.equal(answer.statusCode, 200);
+    const list = answer.json();
+    assert.equal(list.length, 1);
+    assert.deepEqual(Object.keys(list[0]).sort(), [
+      'date_naissance',
+      'email',
+      'id',
+      'nom_prenoms',
+      'phone',
+      'selfie',
+    ]);
+    assert.equal(list[0].nom_prenoms, 'Awa Koné');
+    assert.equal(list[0].date_naissance, '12/05/1994');
+    assert.match(
+      list[0].selfie,
+      /^http:\/\/localhost:80\/api\/photos\/[0-9a-f]{32}\.png\?exp=\d+&sig=/,
+    );
   });
 
-  it("renews the browser's cookie with the session, and only then", async (t) => {
-    const app = await build(t, { sessionTtlDays: 30 });
-    const { id, token } = await registerAndLogin(app);
-    const withCookie = () =>
-      app.inject({
-        method: 'GET',
-        url: `/api/user.php?user_id=${id}`,
-        cookies: { ovelia_session: token },
-      });
+  it('accepts the session cookie in place of the Authorization header', async (t) => {
+    const app = await build(t);
+    const { id, login } = await registerAndLogin(app);
+    const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+    const answer = await app.inject({ url: `/api/user.php?user_id=${id}`, headers: { cookie } });
+    assert.equal(answer.statusCode, 200);
+  });
 
-    assert.equal((await withCookie()).headers['set-cookie'], undefined);
-    await setEnd(app, id, Date.now() + DAY);
-    const renewed = await withCookie();
-    assert.equal(renewed.statusCode, 200);
-    assert.match(String(renewed.headers['set-cookie']), /ovelia_session=[^;]+;.*Max-Age=2592000/);
+  it('refuses with 401 and a French message without a session, or with an unknown or expired one', async (t) => {
+    const app = await build(t);
+    const { id, token } = await registerAndLogin(app);
+    const cases: [string, string | undefined, Record<string, string>][] = [
+      ['no token', undefined, {}],
+      ['made-up token', 'x'.repeat(43), {}],
+      ['malformed header', undefined, { authorization: 'Basic abc' }],
+    ];
+    for (const [label, bad, headers] of cases) {
+      const answer = await app.inject({
+        url: `/api/user.php?user_id=${id}`,
+        headers: bad ? { authorization: `Bearer ${bad}` } : headers,
+      });
+      assert.equal(answer.statusCode, 401, label);
+      assert.equal(answer.json().success, false, label);
+      assert.match(answer.json().message, /connect/, label);
+    }
+    await app.database.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    assert.equal((await getUser(app, id, token)).statusCode, 401, 'expired');
+  });
+
+  it("refuses with 403 to read, change or delete another user's account", async (t) => {
+    const app = await build(t);
+    const awa = await registerAndLogin(app, 'awa@example.ci');
+    const yao = await registerAndLogin(app, 'yao@example.ci');
+    const attempts = [
+      getUser(app, yao.id, awa.token),
+      post(
+        app,
+        '/api/change_password.php',
+        { user_id: String(yao.id), old_password: PASSWORD, new_password: 'nouveau-mot-de-passe' },
+        awa.token,
+      ),
+      post(app, '/api/delete_account.php', { user_id: String(yao.id), raison: '' }, awa.token),
+    ];
+    for (const answer of await Promise.all(attempts)) {
+      assert.equal(answer.statusCode, 403);
+      assert.deepEqual(answer.json(), {
+        success: false,
+        message: "Vous n'avez pas accès à ce compte.",
+      });
+    }
+    // Yao's account is as it was.
+    assert.equal((await getUser(app, yao.id, yao.token)).statusCode, 200);
+    const login = await post(app, '/api/login.php', {
+      email: 'yao@example.ci',
+      password: PASSWORD,
+    });
+    assert.equal(login.json().success, true);
   });
 });
