@@ -1,6 +1,5 @@
 import { Pressable, View } from 'react-native';
 
-import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { RegularText } from '../../widgets/texts';
 
@@ -61,7 +60,6 @@ export function Radio({
       <RegularText
         text={label}
         style={{
-          ...fontFaces.urbanistRegular,
           fontSize: hp(1.8),
           color: textColor,
           marginLeft: hp(1.2),
