@@ -13,11 +13,14 @@ import {
   sendRegistration,
   type Registration,
 } from '../src/registration.ts';
+import { launchChromium } from '../src/chromium.ts';
 import { at, signIn } from '../src/session.ts';
+import { startStack } from '../src/stack.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 const CREATED = 'Votre compte a été créé avec succès.';
 const EMAIL_TAKEN = "L'email saisi est déjà associé à un compte.";
+const FAILURE_TOAST = 'Un problème est survenu. veuillez réessayer svp !';
 const BOUND = { timeout: 120_000 };
 
 let counter = 0;
@@ -209,4 +212,25 @@ describe('registration in the browser against the real server', () => {
       }
     },
   );
+});
+
+describe('registration while the server is down', () => {
+  it('shows only the failure toast and keeps the user on the selfie with it', BOUND, async () => {
+    const stack = await startStack();
+    const browser = await launchChromium();
+    try {
+      const app = await openApp(browser, stack.baseUrl);
+      await fillUpToSelfie(app.page, registration(newEmail()));
+      await stack.stop();
+      await sendRegistration(app.page);
+      await app.page.getByText(FAILURE_TOAST, { exact: true }).waitFor();
+      await app.page.getByText('Prenez un selfie', { exact: true }).waitFor();
+      assert.equal(await button(app.page, 'Suivant').count(), 1);
+      assert.equal(await app.page.getByText(EMAIL_TAKEN).count(), 0);
+      await app.close();
+    } finally {
+      await browser.close();
+      await stack.stop();
+    }
+  });
 });

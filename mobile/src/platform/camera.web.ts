@@ -47,9 +47,41 @@ function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
+type Drawable = { source: CanvasImageSource; width: number; height: number; close: () => void };
+
+function loadImage(file: File): Promise<Drawable> {
+  return new Promise((resolve, reject) => {
+    const address = URL.createObjectURL(file);
+    const image = new Image();
+    const close = () => URL.revokeObjectURL(address);
+    image.onload = () =>
+      resolve({ source: image, width: image.naturalWidth, height: image.naturalHeight, close });
+    image.onerror = () => {
+      close();
+      reject(new Error('Not a picture this browser can draw'));
+    };
+    image.src = address;
+  });
+}
+
+/** The picture upright, as the camera held it; older browsers lack the bitmap's options. */
+async function decode(file: File): Promise<Drawable> {
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    return {
+      source: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      close: () => bitmap.close(),
+    };
+  } catch {
+    return loadImage(file);
+  }
+}
+
 /** The picture scaled to a long side of at most PICTURE_LONG_SIDE, as a JPEG, turned upright. */
 async function reduce(file: File): Promise<{ blob: Blob; width: number; height: number }> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const bitmap = await decode(file);
   const scale = Math.min(1, PICTURE_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(bitmap.width * scale);
@@ -59,7 +91,7 @@ async function reduce(file: File): Promise<{ blob: Blob; width: number; height: 
   // A transparent PNG would turn black as a JPEG.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap.source, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return { blob: await canvasBlob(canvas), width: canvas.width, height: canvas.height };
 }
