@@ -202,7 +202,9 @@ describe('registration in the browser against the real server', () => {
         await sendRegistration(app.page);
         await app.page.getByText(CREATED, { exact: true }).waitFor({ timeout: 90_000 });
         await at(app.page, '/connexion');
-        console.log(`registration body on the slow uplink: ${sent} characters`);
+        console.log(
+          `camera photo ${photo.buffer.length} bytes; registration body with three: ${sent} characters`,
+        );
         assert.ok(sent < 3 * 800_000, `three reduced photos, not three camera photos (${sent})`);
 
         const selfie = await storedSelfie(suite.stack.baseUrl, form);

@@ -14,7 +14,7 @@ import type { FormStepProps } from './UserForm';
 
 export type PaymentFormProps = FormStepProps & { title: string };
 
-const noteStyle = { marginTop: -hp(2), marginBottom: hp(3) };
+const noteStyle = () => ({ marginTop: -hp(2), marginBottom: hp(3) });
 
 /**
  * The details of the chosen method: a card for "VISA", a phone number for any other. Both
@@ -56,7 +56,7 @@ export function PaymentForm({ title, onValidationChange }: PaymentFormProps) {
         />
         <OverPassLightText
           text="Votre numéro sera enregistré pour effectuer des transactions sécurisées"
-          style={noteStyle}
+          style={noteStyle()}
         />
       </ScrollView>
     );
@@ -87,7 +87,7 @@ export function PaymentForm({ title, onValidationChange }: PaymentFormProps) {
       </View>
       <OverPassLightText
         text="Votre carte sera enregistré pour effectuer des transactions sécurisées"
-        style={noteStyle}
+        style={noteStyle()}
       />
       <View style={{ flexDirection: 'row', gap: wp(5) }}>
         <View style={{ flex: 1 }}>

@@ -7,7 +7,8 @@ import { OverPassLightText, OverPassMediumText } from '../../widgets/texts';
 import { PhotoCard } from './PhotoCard';
 import { PhotoModal } from './PhotoModal';
 import { useRegistrationStore } from './registrationStore';
-import { hasPicture, SelectedPic } from './SelectedPic';
+import { hasPicture } from './pictures';
+import { SelectedPic } from './SelectedPic';
 import { TitleSection } from './TitleSection';
 import { usePhotoSheet } from './usePhotoSheet';
 

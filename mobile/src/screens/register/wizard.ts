@@ -1,6 +1,6 @@
 import type { StepMessage } from './registrationRules';
 import type { RegistrationFields } from './registrationStore';
-import { hasPicture } from './SelectedPic';
+import { hasPicture } from './pictures';
 
 /** The wizard's positions: the seven steps, then the closing words at 7. */
 export const POSITIONS = {
