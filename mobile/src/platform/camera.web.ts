@@ -15,7 +15,8 @@ function chooseFile(capture: boolean): Promise<File | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
+    // No side is asked for: the phone's browser opens its camera as it usually does.
+    if (capture) input.setAttribute('capture', '');
     input.style.display = 'none';
     const done = (file: File | undefined) => {
       input.remove();

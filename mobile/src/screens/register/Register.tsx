@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
 import { goTo, useAppNavigation } from '../../app/navigation';
@@ -47,7 +47,8 @@ export default function Register() {
   const BackPic = useRegistrationStore((state) => state.BackPic);
   const SelfPic = useRegistrationStore((state) => state.SelfPic);
 
-  const send = useRef(
+  // One sender for the life of the screen: it is what refuses a second request while one runs.
+  const [send] = useState(() =>
     registrationSender(registrationSnapshot, {
       setBusy,
       toast: showToast,
@@ -56,7 +57,7 @@ export default function Register() {
         goTo(navigation, 'Login');
       },
     }),
-  ).current;
+  );
 
   const reporter = useCallback(
     (at: FormPosition) => (message: StepMessage) =>
