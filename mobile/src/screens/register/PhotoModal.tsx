@@ -54,16 +54,16 @@ export function PhotoModal({
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
           <BasicButton
             text="Photo"
-            textColor={colors.pigmentGreen}
+            textColor={colors.crusoe}
             onPress={onPhotoPress}
-            style={{ width: wp(40), borderWidth: 1, borderColor: colors.pigmentGreen }}
+            style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
           />
           <BasicButton
             text="Galerie"
             textColor={colors.white}
-            backgroundColor={colors.pigmentGreen}
+            backgroundColor={colors.crusoe}
             onPress={onGalleryPress}
-            style={{ width: wp(40), borderWidth: 1, borderColor: colors.pigmentGreen }}
+            style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
           />
         </View>
       </View>
