@@ -35,6 +35,18 @@ function isFormData(body: Request['body']): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** The slowest uplink that a request with photos must still get through: 1 Mbit/s. */
+const SLOWEST_UPLINK_BYTES_PER_SECOND = 125_000;
+
+/**
+ * The usual time limit, plus the time the body takes to go up on the slowest uplink: three
+ * photos (about 2 MB of Base64) need some 16 s more there, which the usual limit alone would cut.
+ */
+export function requestTimeoutMs(body: Request['body']): number {
+  const size = typeof body === 'string' ? body.length : 0;
+  return config.requestTimeoutMs + Math.ceil((size / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -57,13 +69,14 @@ async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
 
   const address = endpointAddress(endpoint, query);
   const controller = new AbortController();
+  const timeoutMs = requestTimeoutMs(body);
   let timedOut = false;
   // The limit covers the whole exchange, the body included: a server that sends its status
   // and then stalls must not leave the caller waiting for ever.
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, config.requestTimeoutMs);
+  }, timeoutMs);
 
   try {
     const response = await fetch(address, {
@@ -83,7 +96,7 @@ async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
   } catch (error) {
     console.error(
       timedOut
-        ? `${method} ${address}: no complete answer within ${config.requestTimeoutMs} ms`
+        ? `${method} ${address}: no complete answer within ${timeoutMs} ms`
         : `${method} ${address}: ${describe(error)}`,
     );
     complete();

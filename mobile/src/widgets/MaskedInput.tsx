@@ -11,25 +11,29 @@ export type MaskedInputProps = {
   /** Called with the whole new masked text after every change. */
   setText: (masked: string) => void;
   placeHolder: string;
+  /** The name a screen reader gives the field, when a visible label above it names it. */
+  label?: string;
   keyboardType?: KeyboardTypeOptions;
   style?: StyleProp<TextStyle>;
 };
 
 /**
  * A one-line field that takes only what its mask allows and inserts the mask's fixed characters
- * as the user types; it looks like `BasicInput` without a label and is named by its placeholder.
+ * as the user types; it looks like `BasicInput` without a label and is named by its placeholder
+ * unless a label is given.
  */
 export function MaskedInput({
   mask,
   value,
   setText,
   placeHolder,
+  label,
   keyboardType = 'default',
   style,
 }: MaskedInputProps) {
   return (
     <MaskInput
-      aria-label={placeHolder}
+      aria-label={label ?? placeHolder}
       mask={mask}
       value={value}
       onChangeText={(masked) => setText(masked)}
