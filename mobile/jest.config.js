@@ -7,5 +7,8 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-worklets$': '<rootDir>/../node_modules/react-native-worklets/src/mock',
   },
+  // Screen tests that walk a whole flow take a few seconds on a loaded machine; the limit only
+  // catches a test that hangs.
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/../scripts/jest-count-reporter.js'],
 };
