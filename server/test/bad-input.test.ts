@@ -137,8 +137,8 @@ const cases: Case[] = [
     /verso/,
   ],
   [
-    'registrer: selfie over 6 MB',
-    register({ selfie: Buffer.alloc(6 * 1024 * 1024 + 10, 0xff).toString('base64') }),
+    'registrer: selfie over 2 MiB',
+    register({ selfie: Buffer.alloc(2 * 1024 * 1024 + 10, 0xff).toString('base64') }),
     400,
     /trop volumineuse/,
   ],

@@ -31,6 +31,9 @@ export function openDatabase(options: DatabaseOptions): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // A database that is down answers quickly as unavailable instead of holding requests.
+      connectionTimeoutMillis: 3000,
+      query_timeout: 15_000,
       // Times and counts are int8: read them as numbers (they stay far below 2^53).
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -58,6 +58,8 @@ export async function build(
     webDir: join(dataDir, 'no-web-build'),
     logLevel: 'silent',
     listCacheTtlMs: 0,
+    // Tests register many accounts from one address; the limit has tests of its own.
+    registerLimitPerIp: 1_000_000,
     ...overrides,
   };
   const app = await buildApp(settings);

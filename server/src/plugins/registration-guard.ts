@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { messages } from '../messages.ts';
+import { refuse } from '../refusal.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * onRequest hooks of the registration, run before its large body is read: a per-address
+     * limit (429), then a bound on the registrations being read and processed at once (503).
+     */
+    registrationGuard: ((request: FastifyRequest, reply: FastifyReply) => Promise<void>)[];
+  }
+}
+
+const HOUR_MS = 60 * 60_000;
+/** What a client turned away for lack of room is asked to wait: long enough for one to finish. */
+const BUSY_RETRY_SECONDS = 2;
+
+async function registrationGuard(app: FastifyInstance) {
+  const { registerLimitPerIp, registerMaxInFlight } = app.settings;
+  const perAddress = app.createRateLimit({
+    max: registerLimitPerIp,
+    timeWindow: HOUR_MS,
+    keyGenerator: (request) => `registrer:${request.ip}`,
+  });
+
+  let inFlight = 0;
+
+  const limitPerAddress = async (request: FastifyRequest) => {
+    const outcome = await perAddress(request);
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      request.log.warn({ ip: request.ip }, 'too many registrations from one address');
+      refuse(429, messages.tooManyRegistrations, Math.max(1, outcome.ttlInSeconds));
+    }
+  };
+
+  // Each registration holds its body (up to the route's limit), three decoded pictures and a
+  // password hash in memory: bounding how many run together bounds the memory they take, and
+  // the rest of the server keeps answering while a flood is turned away cheaply.
+  const bound = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (inFlight >= registerMaxInFlight) {
+      request.log.warn({ inFlight }, 'registration refused: too many in progress');
+      refuse(503, messages.busy, BUSY_RETRY_SECONDS);
+    }
+    inFlight++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      inFlight--;
+    };
+    // 'close' comes when the answer is sent and also when the client goes away mid-body.
+    reply.raw.once('close', release);
+    reply.raw.once('finish', release);
+  };
+
+  app.decorate('registrationGuard', [limitPerAddress, bound]);
+}
+
+export default fp(registrationGuard, {
+  name: 'registration-guard',
+  dependencies: ['services', '@fastify/rate-limit'],
+});
