@@ -69,8 +69,10 @@ function describe(error: FastifyError, request: FastifyRequest): [number, string
 async function errors(app: FastifyInstance) {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const [status, message, retryAfter] = describe(error, request);
-    if (status === 503) request.log.warn({ err: error }, 'request refused: unavailable');
-    else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) {
+      // The message only: a database client's error carries its connection settings.
+      request.log.warn({ error: error.message, code: error.code }, 'request refused: unavailable');
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.debug({ status, code: error.code }, 'request refused');
     if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
     return reply

@@ -31,7 +31,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 async function services(app: FastifyInstance, { settings }: { settings: Settings }) {
   const database = openDatabase({
     ...settings,
-    onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection failed'),
+    // Only the message: the error carries the pool's client and its connection settings.
+    onIdleError: (error) =>
+      app.log.warn(
+        { error: error.message, code: (error as { code?: unknown }).code },
+        'database connection failed',
+      ),
   });
   app.addHook('onClose', async () => {
     await app.mailer.idle();

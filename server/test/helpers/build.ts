@@ -12,7 +12,10 @@ import { readSettings, type Settings } from '../../src/settings.ts';
  * A throw-away database: with DATABASE_URL (PostgreSQL) a fresh database on that server, so that
  * test files can run side by side; without it, SQLite in the given folder.
  */
-async function throwAwayDatabase(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+export async function throwAwayDatabase(): Promise<{
+  url: string | undefined;
+  drop(): Promise<void>;
+}> {
   const server = process.env.DATABASE_URL;
   if (!server) return { url: undefined, drop: async () => {} };
   const name = `ovelia_test_${randomBytes(6).toString('hex')}`;
