@@ -17,6 +17,14 @@ const HOUR_MS = 60 * 60_000;
 /** What a client turned away for lack of room is asked to wait: long enough for one to finish. */
 const BUSY_RETRY_SECONDS = 2;
 
+/**
+ * A refused registration's body is still on its way: rather than read and drop megabytes of it to
+ * keep the connection, the connection ends with the answer.
+ */
+function hangUpAfter(reply: FastifyReply): void {
+  reply.header('connection', 'close');
+}
+
 async function registrationGuard(app: FastifyInstance) {
   const { registerLimitPerIp, registerMaxInFlight } = app.settings;
   const perAddress = app.createRateLimit({
@@ -27,10 +35,11 @@ async function registrationGuard(app: FastifyInstance) {
 
   let inFlight = 0;
 
-  const limitPerAddress = async (request: FastifyRequest) => {
+  const limitPerAddress = async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await perAddress(request);
     if (!outcome.isAllowed && outcome.isExceeded) {
       request.log.warn({ ip: request.ip }, 'too many registrations from one address');
+      hangUpAfter(reply);
       refuse(429, messages.tooManyRegistrations, Math.max(1, outcome.ttlInSeconds));
     }
   };
@@ -41,6 +50,7 @@ async function registrationGuard(app: FastifyInstance) {
   const bound = async (request: FastifyRequest, reply: FastifyReply) => {
     if (inFlight >= registerMaxInFlight) {
       request.log.warn({ inFlight }, 'registration refused: too many in progress');
+      hangUpAfter(reply);
       refuse(503, messages.busy, BUSY_RETRY_SECONDS);
     }
     inFlight++;

@@ -3,6 +3,9 @@ import sharp from 'sharp';
 // Pictures are decoded one after another per request and never reused: libvips' cache would only
 // hold memory that the next registration needs.
 sharp.cache(false);
+// One thread per picture: registrations run a few at a time already, and a picture spread over
+// every core would take them from the requests that answer in milliseconds.
+sharp.concurrency(1);
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
