@@ -51,6 +51,8 @@ export async function throwAwayDatabase(): Promise<{
 export async function build(
   t: TestContext,
   overrides: Partial<Settings> = {},
+  /** Runs on the fresh data folder and database before the app opens them. */
+  prepare?: (settings: Settings) => Promise<void>,
 ): Promise<FastifyInstance> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ovelia-test-'));
   const database = await throwAwayDatabase();
@@ -65,6 +67,7 @@ export async function build(
     registerLimitPerIp: 1_000_000,
     ...overrides,
   };
+  await prepare?.(settings);
   const app = await buildApp(settings);
   t.after(async () => {
     await app.close();
