@@ -47,7 +47,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // Every body but the registration's (which has its own limit) is a few short fields: a small
+    // limit keeps many concurrent requests from holding much memory.
+    bodyLimit: 64 * 1024,
     requestTimeout: 60_000,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,

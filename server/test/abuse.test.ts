@@ -24,17 +24,27 @@ const json = (url: string, payload: unknown, token?: string) => ({
 });
 
 describe('registration under abuse', () => {
-  it('limits registrations per client address, with Retry-After', async (t) => {
+  it('limits registrations per client address, with Retry-After; a mistyped field does not count', async (t) => {
     const app = await build(t, { registerLimitPerIp: 2 });
-    const attempt = (email: string, remoteAddress: string) =>
-      app.inject({ ...json('/api/registrer.php', registration({ email })), remoteAddress });
-    assert.equal((await attempt('a@example.ci', '10.0.0.1')).statusCode, 201);
-    assert.equal((await attempt('a@example.ci', '10.0.0.1')).statusCode, 409);
-    const third = await attempt('b@example.ci', '10.0.0.1');
-    assert.equal(third.statusCode, 429);
-    assert.match(third.json().message, /Trop d'inscriptions/);
-    assert.ok(Number(third.headers['retry-after']) > 60, 'a window of an hour');
-    assert.equal((await attempt('b@example.ci', '10.0.0.2')).statusCode, 201);
+    const attempt = (fields: Record<string, unknown>, remoteAddress = '10.0.0.1') =>
+      app.inject({ ...json('/api/registrer.php', registration(fields)), remoteAddress });
+    const steps: [string, Record<string, unknown>, number][] = [
+      ['name too short', { email: 'a@example.ci', nom_prenoms: 'A' }, 400],
+      ['phone too short', { email: 'a@example.ci', phone: '07' }, 400],
+      ['NUL in a field', { email: 'a@example.ci', nom_prenoms: 'Awa\u0000' }, 400],
+      ['first account', { email: 'a@example.ci' }, 201],
+      ['e-mail taken: counts', { email: 'a@example.ci' }, 409],
+      ['over the limit', { email: 'b@example.ci' }, 429],
+    ];
+    for (const [label, fields, status] of steps) {
+      const answer = await attempt(fields);
+      assert.equal(answer.statusCode, status, `${label}: ${answer.body}`);
+      if (status === 429) {
+        assert.match(answer.json().message, /Trop d'inscriptions/);
+        assert.ok(Number(answer.headers['retry-after']) > 60, 'a window of an hour');
+      }
+    }
+    assert.equal((await attempt({ email: 'b@example.ci' }, '10.0.0.2')).statusCode, 201);
   });
 
   it('turns away registrations beyond those in progress with 503 and Retry-After', async (t) => {

@@ -50,8 +50,8 @@ const cases: Case[] = [
     401,
   ],
   [
-    'login: over 1 MB',
-    json('/api/login.php', { email: 'a@b.ci', password: 'x'.repeat(1_100_000) }),
+    'login: over 64 KiB',
+    json('/api/login.php', { email: 'a@b.ci', password: 'x'.repeat(70_000) }),
     413,
     /volumineuse/,
   ],

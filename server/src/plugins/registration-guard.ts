@@ -3,13 +3,23 @@ import fp from 'fastify-plugin';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
 
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+export interface RegistrationGuard {
+  /**
+   * Run before the large body is read: a per-address limit (429), then a bound on the
+   * registrations being read and processed at once (503).
+   */
+  onRequest: Hook[];
+  /** Gives back the attempt of a registration refused for its fields alone (400). */
+  onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+  /** Marks the moment a registration starts costly work: from then on it counts whatever comes. */
+  costly(request: FastifyRequest): void;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    /**
-     * onRequest hooks of the registration, run before its large body is read: a per-address
-     * limit (429), then a bound on the registrations being read and processed at once (503).
-     */
-    registrationGuard: ((request: FastifyRequest, reply: FastifyReply) => Promise<void>)[];
+    registrationGuard: RegistrationGuard;
   }
 }
 
@@ -34,9 +44,12 @@ async function registrationGuard(app: FastifyInstance) {
   });
 
   let inFlight = 0;
+  const counted = new WeakSet<FastifyRequest>();
+  const costly = new WeakSet<FastifyRequest>();
 
   const limitPerAddress = async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await perAddress(request);
+    if (!outcome.isAllowed) counted.add(request);
     if (!outcome.isAllowed && outcome.isExceeded) {
       request.log.warn({ ip: request.ip }, 'too many registrations from one address');
       hangUpAfter(reply);
@@ -65,7 +78,20 @@ async function registrationGuard(app: FastifyInstance) {
     reply.raw.once('finish', release);
   };
 
-  app.decorate('registrationGuard', [limitPerAddress, bound]);
+  // A mistyped field costs the server nothing: the person correcting it keeps their attempts.
+  // A taken e-mail still counts, or the limit would not slow down whoever probes for accounts.
+  const giveBack = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode === 400 && counted.has(request) && !costly.has(request)) {
+      await perAddress(request, { refund: true });
+    }
+    return payload;
+  };
+
+  app.decorate('registrationGuard', {
+    onRequest: [limitPerAddress, bound],
+    onSend: giveBack,
+    costly: (request: FastifyRequest) => void costly.add(request),
+  });
 }
 
 export default fp(registrationGuard, {

@@ -139,7 +139,8 @@ export default async function registrationRoute(app: FastifyInstance) {
         response: { 201: confirmation, '4xx': failure, '5xx': failure },
       },
       // Before the body is read: the per-address limit, then the bound on registrations at once.
-      onRequest: app.registrationGuard,
+      onRequest: app.registrationGuard.onRequest,
+      onSend: app.registrationGuard.onSend,
     },
     async (request, reply) => {
       const fields = request.body;
@@ -165,6 +166,7 @@ export default async function registrationRoute(app: FastifyInstance) {
       };
       if (await app.accounts.isEmailTaken(fields.email)) refuse(409, messages.emailTaken);
 
+      app.registrationGuard.costly(request);
       const photos = await keptPhotos(sent);
       const result = await app.accounts.register(
         {
