@@ -119,6 +119,50 @@ function row(label: string, result: CannonResult): void {
   );
 }
 
+/** The flood, sent from a process of its own so that its work does not slow the mix's clients. */
+async function flood(url: string, body: string): Promise<CannonResult> {
+  let serial = 0;
+  return autocannon({
+    url,
+    connections: floodConnections,
+    duration: seconds,
+    timeout: 30,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/registrer.php',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request: Record<string, unknown>) => ({
+          ...request,
+          body: body.replace('flood@example.ci', `flood${serial++}@example.ci`),
+        }),
+      },
+    ],
+  });
+}
+
+function floodFromChild(url: string, body: string): Promise<CannonResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, FLOOD_URL: url },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(body);
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`flood exited with ${code}`)),
+    ),
+  );
+}
+
+if (process.env.FLOOD_URL) {
+  let body = '';
+  for await (const chunk of process.stdin) body += chunk;
+  process.stdout.write(JSON.stringify(await flood(process.env.FLOOD_URL, body)));
+  process.exit(0);
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-flood-'));
 const children: ChildProcess[] = [];
 try {
@@ -205,30 +249,13 @@ try {
   console.log(
     `\nMix beside a registration flood (${floodConnections} connections, unique e-mails):`,
   );
-  let serial = 0;
   const loud = mix();
-  const flood = autocannon({
-    url: server.url,
-    connections: floodConnections,
-    duration: seconds,
-    timeout: 30,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/registrer.php',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request: Record<string, unknown>) => ({
-          ...request,
-          body: floodBody.replace('flood@example.ci', `flood${serial++}@example.ci`),
-        }),
-      },
-    ],
-  });
+  const flooding = floodFromChild(server.url, floodBody);
   row('lists (4 endpoints)', await loud.lists);
   row('user', await loud.user);
   row('login', await loud.login);
   row('bare Fastify, same machine', await loud.bare);
-  const floodResult = await flood;
+  const floodResult = await flooding;
   row('registrer flood', floodResult);
   clearInterval(sampler);
   console.log(
@@ -236,8 +263,10 @@ try {
       `now ${memoryMb(pid, 'VmRSS').toFixed(0)} MB`,
   );
   const created = floodResult.statusCodeStats['201']?.count ?? 0;
+  const busy = floodResult.statusCodeStats['503']?.count ?? 0;
   console.log(
-    `  registrations: ${created} created, the others refused at once (503 busy, Retry-After)`,
+    `  registrations: ${created} created; ${busy} refused with 503 and Retry-After before their ` +
+      'body was read (the flood counts them as errors)',
   );
 } finally {
   for (const child of children) child.kill('SIGTERM');
