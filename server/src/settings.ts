@@ -119,7 +119,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 5, 1, 1_000_000_000),
     loginLimitPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 50, 1, 1_000_000_000),
     registerLimitPerIp: integer(env, 'REGISTER_LIMIT_PER_IP', 5, 1, 1_000_000_000),
-    registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 3, 1, 1000),
+    registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 2, 1, 1000),
     trustProxy: trustProxy(env),
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
   };
