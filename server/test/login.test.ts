@@ -98,6 +98,23 @@ describe('login and logout', () => {
     }
   });
 
+  it('stops one address trying many e-mails in turn, after 100 failures', async (t) => {
+    const app = await build(t);
+    const attempt = (n: number, remoteAddress = '10.9.9.9') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        payload: { email: `essai${n}@example.ci`, password: 'mauvais-mot' },
+        remoteAddress,
+      });
+    const first = await Promise.all(Array.from({ length: 100 }, (_, n) => attempt(n)));
+    assert.deepEqual([...new Set(first.map((a) => a.statusCode))], [401]);
+    const stopped = await attempt(100);
+    assert.equal(stopped.statusCode, 429);
+    assert.ok(Number(stopped.headers['retry-after']) >= 1);
+    assert.equal((await attempt(100, '10.9.9.10')).statusCode, 401, 'other addresses go on');
+  });
+
   it('takes the client address from X-Forwarded-For only when TRUST_PROXY is set', async (t) => {
     for (const [trustProxy, secondStatus] of [
       [false, 429],

@@ -33,6 +33,12 @@ const MINUTE = 60_000;
 /** Requests that send an e-mail: per address and minute, per e-mail and quarter of an hour. */
 const SENDS_PER_ADDRESS = 30;
 const SENDS_PER_EMAIL = 5;
+/**
+ * Failures from one address over every subject, per quarter of an hour: far above what people
+ * behind one shared address get wrong, it stops one machine trying many accounts in turn (and
+ * flushing the other counters out of memory by the number of subjects it tries).
+ */
+const FAILURES_PER_ADDRESS = 100;
 /** How long an address that signed in to an account is remembered as the owner's. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE;
 
@@ -86,6 +92,11 @@ async function attemptLimits(app: FastifyInstance) {
       timeWindow: 60 * MINUTE,
       keyGenerator,
     });
+    const address = app.createRateLimit({
+      max: FAILURES_PER_ADDRESS,
+      timeWindow: 15 * MINUTE,
+      keyGenerator,
+    });
     const known = app.createRateLimit({
       max: Number.MAX_SAFE_INTEGER,
       timeWindow: KNOWN_ADDRESS_MS,
@@ -95,6 +106,7 @@ async function attemptLimits(app: FastifyInstance) {
       pair: `${scope}:pair:${subject}|${request.ip}`,
       ceiling: `${scope}:ceiling:${subject}`,
       known: `${scope}:known:${subject}|${request.ip}`,
+      address: `${scope}:address:${request.ip}`,
     });
     const run = (
       limiter: typeof pair,
@@ -111,6 +123,8 @@ async function attemptLimits(app: FastifyInstance) {
         const at = keys(request, subject);
         const own = await run(pair, request, at.pair, { increment: false });
         if (!own.isAllowed && own.isExceeded) tooMany(request, scope, own.ttlInSeconds);
+        const mine = await run(address, request, at.address, { increment: false });
+        if (!mine.isAllowed && mine.isExceeded) tooMany(request, scope, mine.ttlInSeconds);
         const all = await run(ceiling, request, at.ceiling, { increment: false });
         if (!all.isAllowed && all.isExceeded) {
           const owner = await run(known, request, at.known, { increment: false });
@@ -122,6 +136,7 @@ async function attemptLimits(app: FastifyInstance) {
         const at = keys(request, subject);
         await run(pair, request, at.pair);
         await run(ceiling, request, at.ceiling);
+        await run(address, request, at.address);
       },
       async succeeded(request, subject) {
         const at = keys(request, subject);
