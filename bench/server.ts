@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 import autocannonModule from 'autocannon';
+import sharp from 'sharp';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -84,10 +85,20 @@ function line(label: string, result: CannonResult, extra = ''): void {
   );
 }
 
-function jpeg(bytes: number, seed: number): string {
-  const buffer = Buffer.alloc(bytes, seed);
-  buffer.set([0xff, 0xd8, 0xff, 0xe0]);
-  return buffer.toString('base64');
+/** A real JPEG near the largest size a registration accepts (2 MiB): noise does not compress. */
+async function largePhoto(seed: number): Promise<string> {
+  const jpeg = await sharp({
+    create: {
+      width: 1600,
+      height: 1200,
+      channels: 3,
+      background: { r: seed, g: 128, b: 128 },
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return jpeg.toString('base64');
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-'));
@@ -99,6 +110,7 @@ try {
     LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
     LOGIN_LIMIT_PER_IP: '1000000000',
     LOGIN_LIMIT_PER_EMAIL: '1000000000',
+    REGISTER_LIMIT_PER_IP: '1000000000',
   });
   children.push(server.child);
   const bodies = {
@@ -179,18 +191,15 @@ try {
     `  = ${(loginResult.requests.average / perCore).toFixed(1)} × one core`,
   );
 
-  // Registration with three photos of 2 MB each (about 8 MB of JSON).
-  console.log('\nRegistration with three 2 MB photos:');
+  // Registration with three photos near the largest accepted size (about 7 MB of JSON).
+  const photos = await Promise.all([1, 2, 3].map(largePhoto));
+  const photoMb = (Buffer.from(photos[0]!, 'base64').length / 2 ** 20).toFixed(2);
+  console.log(`\nRegistration with three photos of ${photoMb} MiB (decoded, re-encoded, hashed):`);
   const pid = server.child.pid!;
   const before = { rss: rssMb(pid), peak: peakRssMb(pid) };
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const body = registration(
-      `photos${i}@example.ci`,
-      jpeg(2 << 20, i),
-      jpeg(2 << 20, i + 10),
-      jpeg(2 << 20, i + 20),
-    );
+    const body = registration(`photos${i}@example.ci`, photos[0]!, photos[1]!, photos[2]!);
     const started = performance.now();
     const answer = await fetch(`${server.url}/api/registrer.php`, {
       method: 'POST',
@@ -203,7 +212,7 @@ try {
   }
   times.sort((a, b) => a - b);
   console.log(
-    `  body ${(registration('x@example.ci', jpeg(2 << 20, 0), jpeg(2 << 20, 0), jpeg(2 << 20, 0)).length / 1e6).toFixed(1)} MB; ` +
+    `  body ${(registration('x@example.ci', photos[0]!, photos[1]!, photos[2]!).length / 1e6).toFixed(1)} MB; ` +
       `time median ${times[2]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[4]!.toFixed(0)}), 5 in a row`,
   );
   console.log(

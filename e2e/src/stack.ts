@@ -77,6 +77,8 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
         DATABASE_URL: '',
         SMTP_URL: '',
         LOG_LEVEL: 'warn',
+        // Every test registers its accounts from 127.0.0.1.
+        REGISTER_LIMIT_PER_IP: '100000',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

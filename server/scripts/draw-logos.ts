@@ -6,7 +6,7 @@ import { drawPaymentLogos } from '../src/images/pictures.ts';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'logos');
 mkdirSync(folder, { recursive: true });
-for (const [name, png] of Object.entries(drawPaymentLogos())) {
+for (const [name, png] of Object.entries(await drawPaymentLogos())) {
   writeFileSync(join(folder, name), png);
   console.log(`${join(folder, name)} (${png.length} bytes)`);
 }

@@ -6,7 +6,9 @@ import attemptLimits from './plugins/attempt-limits.ts';
 import auth from './plugins/auth.ts';
 import errors from './plugins/errors.ts';
 import openapi from './plugins/openapi.ts';
+import registrationGuard from './plugins/registration-guard.ts';
 import requestLog from './plugins/request-log.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import services from './plugins/services.ts';
 import web from './plugins/web.ts';
 import accountRoutes from './routes/account-routes.ts';
@@ -45,10 +47,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // Every body but the registration's (which has its own limit) is a few short fields: a small
+    // limit keeps many concurrent requests from holding much memory.
+    bodyLimit: 64 * 1024,
     requestTimeout: 60_000,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
+    // Off unless set: behind a proxy the client is the one it names, for the limits and the log.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     // Types are checked as sent: "12" is not an integer and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -74,12 +83,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     });
   }
-  await app.register(rateLimit, { global: false });
+  // Counters of every limit, in memory; the bound keeps a flood of addresses from growing it.
+  await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(openapi);
 
   await app.register(services, { settings });
+  await app.register(securityHeaders);
   await app.register(auth);
   await app.register(attemptLimits);
+  await app.register(registrationGuard);
 
   await app.register(sessionRoutes);
   await app.register(accountRoutes);

@@ -9,6 +9,12 @@ export const messages = {
   unsupportedMediaType: 'Le contenu de la requête doit être envoyé en JSON (application/json).',
   bodyTooLarge: 'La requête est trop volumineuse.',
   tooManyAttempts: 'Trop de tentatives, veuillez réessayer dans quelques minutes.',
+  tooManyRegistrations: "Trop d'inscriptions depuis cette adresse, veuillez réessayer plus tard.",
+  busy: 'Le serveur est très sollicité, veuillez réessayer dans quelques instants.',
+  unavailable:
+    'Le service est momentanément indisponible, veuillez réessayer dans quelques instants.',
+  controlCharacters: (label: string) =>
+    `Le champ « ${label} » contient des caractères non autorisés.`,
   signInRequired: 'Veuillez vous connecter pour continuer.',
   sessionInvalid: 'Votre session a expiré, veuillez vous reconnecter.',
   otherAccount: "Vous n'avez pas accès à ce compte.",
@@ -38,6 +44,8 @@ export const messages = {
     `La photo ${label} n'est pas une image valide (JPEG, PNG, HEIC ou WebP).`,
   photoTooLarge: (label: string, megabytes: number) =>
     `La photo ${label} est trop volumineuse (${megabytes} Mo au plus).`,
+  photoTooManyPixels: (label: string, megapixels: number) =>
+    `La photo ${label} a trop de pixels (${megapixels} mégapixels au plus).`,
 
   passwordChanged: 'Votre mot de passe a été modifié avec succès.',
   oldPasswordWrong: 'Le mot de passe actuel est incorrect.',
@@ -48,6 +56,7 @@ export const messages = {
 
   accountDeleted: 'Votre compte a été supprimé avec succès.',
   invalidReason: 'La raison ne doit pas dépasser 2000 caractères.',
+  passwordsDiffer: 'Les mots de passe ne correspondent pas.',
 
   invalidUserId: "L'identifiant de l'utilisateur est invalide.",
   photoLinkInvalid: 'Ce lien de photo est invalide ou a expiré.',

@@ -3,12 +3,14 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds after which trying again may succeed, sent as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'Refusal';
   }
 }
 
-export function refuse(statusCode: number, message: string): never {
-  throw new Refusal(statusCode, message);
+export function refuse(statusCode: number, message: string, retryAfterSeconds?: number): never {
+  throw new Refusal(statusCode, message, retryAfterSeconds);
 }

@@ -20,10 +20,16 @@ export interface Settings {
   photoUrlSecret: string | undefined;
   logLevel: string;
   corsOrigins: string[];
-  /** Log-in attempts allowed per client address and per minute. */
+  /** Failed log-ins allowed for one e-mail from one client address, per 15 minutes. */
   loginLimitPerIp: number;
-  /** Log-in attempts allowed per e-mail address and per 15 minutes. */
+  /** Failed log-ins allowed for one e-mail from every address together, per hour. */
   loginLimitPerEmail: number;
+  /** Registrations allowed per client address and per hour. */
+  registerLimitPerIp: number;
+  /** Registrations whose body may be read and processed at the same time. */
+  registerMaxInFlight: number;
+  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
   /** How long a serialized reference list is served from memory before it is read again. */
   listCacheTtlMs: number;
 }
@@ -66,6 +72,20 @@ function origin(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+/** Off unless set: only behind a proxy may `X-Forwarded-For` name the client. */
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || /^(false|no|off|0)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  if (!/^[0-9A-Fa-f.:/, ]+$/.test(raw)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a hop count or proxy addresses, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting of the server from the environment, with the defaults of `.env.example`. */
@@ -96,8 +116,11 @@ export function readSettings(env: Env = process.env): Settings {
     photoUrlSecret: text(env, 'PHOTO_URL_SECRET'),
     logLevel,
     corsOrigins,
-    loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 30, 1, 1_000_000_000),
-    loginLimitPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000_000),
+    loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 5, 1, 1_000_000_000),
+    loginLimitPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 50, 1, 1_000_000_000),
+    registerLimitPerIp: integer(env, 'REGISTER_LIMIT_PER_IP', 5, 1, 1_000_000_000),
+    registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 2, 1, 1000),
+    trustProxy: trustProxy(env),
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
   };
 }

@@ -50,8 +50,8 @@ const cases: Case[] = [
     401,
   ],
   [
-    'login: over 1 MB',
-    json('/api/login.php', { email: 'a@b.ci', password: 'x'.repeat(1_100_000) }),
+    'login: over 64 KiB',
+    json('/api/login.php', { email: 'a@b.ci', password: 'x'.repeat(70_000) }),
     413,
     /volumineuse/,
   ],
@@ -137,8 +137,8 @@ const cases: Case[] = [
     /verso/,
   ],
   [
-    'registrer: selfie over 6 MB',
-    register({ selfie: Buffer.alloc(6 * 1024 * 1024 + 10, 0xff).toString('base64') }),
+    'registrer: selfie over 2 MiB',
+    register({ selfie: Buffer.alloc(2 * 1024 * 1024 + 10, 0xff).toString('base64') }),
     400,
     /trop volumineuse/,
   ],

@@ -5,9 +5,9 @@ import {
   countUsers,
   getUser,
   PASSWORD,
-  photoFiles,
   post,
   registerAndLogin,
+  storedPhotos,
 } from './helpers/fixtures.ts';
 
 describe('delete_account', () => {
@@ -36,7 +36,16 @@ describe('delete_account', () => {
     });
     assert.equal(login.json().success, false);
     assert.equal(await countUsers(app), 1);
-    assert.equal((await photoFiles(app)).length, 3, "only Yao's photos remain");
+    const photos = await storedPhotos(app);
+    assert.deepEqual(
+      photos.map((p) => [p.user_id, p.role]),
+      [
+        [yao.id, 'selfie'],
+        [yao.id, 'front'],
+        [yao.id, 'back'],
+      ],
+      "only Yao's photos remain",
+    );
     assert.equal(
       (await app.database.db.selectFrom('sessions').select('user_id').execute()).every(
         (s) => s.user_id === yao.id,

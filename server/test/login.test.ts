@@ -53,25 +53,84 @@ describe('login and logout', () => {
     assert.equal(answers[0]!.json().success, false);
   });
 
-  it('limits attempts per e-mail and per client address with 429 and a French message', async (t) => {
-    const app = await build(t, { loginLimitPerEmail: 3, loginLimitPerIp: 5 });
-    const attempt = (email: string, ip = '10.0.0.1') =>
+  it('counts only failures, per e-mail and address, with a looser ceiling per e-mail', async (t) => {
+    const app = await build(t, { loginLimitPerIp: 3, loginLimitPerEmail: 5 });
+    await registerAndLogin(app, 'awa@example.ci');
+    const good = PASSWORD;
+    const bad = 'mauvais-mot-de-passe';
+    // [who, address, e-mail, password, status]: one scenario, in order.
+    type Step = [string, string, string, string, number];
+    const steps: Step[] = [
+      ...Array.from({ length: 12 }, (): Step => [
+        'owner signs in often',
+        '10.0.0.1',
+        'awa',
+        good,
+        200,
+      ]),
+      ['stranger guesses', '10.0.0.9', 'awa', bad, 401],
+      ['stranger guesses', '10.0.0.9', 'awa', bad, 401],
+      ['stranger guesses', '10.0.0.9', 'awa', bad, 401],
+      ['stranger is stopped', '10.0.0.9', 'awa', bad, 429],
+      ['even with the right password', '10.0.0.9', 'awa', good, 429],
+      ['owner is not locked out', '10.0.0.1', 'awa', good, 200],
+      ['owner mistypes', '10.0.0.1', 'awa', bad, 401],
+      ['owner mistypes', '10.0.0.1', 'awa', bad, 401],
+      ['owner, over the ceiling, from a known address', '10.0.0.1', 'awa', good, 200],
+      ['success cleared the owner count', '10.0.0.1', 'awa', bad, 401],
+      ['success cleared the owner count', '10.0.0.1', 'awa', bad, 401],
+      ['distributed guesser over the ceiling', '10.0.2.1', 'awa', bad, 429],
+      ['an unknown address waits for the ceiling', '10.0.2.2', 'awa', good, 429],
+      ['another e-mail is not concerned', '10.0.2.1', 'yao', bad, 401],
+    ];
+    for (const [who, address, user, password, status] of steps) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        payload: { email: `${user}@example.ci`, password },
+        remoteAddress: address,
+      });
+      assert.equal(answer.statusCode, status, `${who} (${address}): ${answer.body}`);
+      if (status === 429) {
+        assert.match(answer.json().message, /tentatives/);
+        assert.ok(Number(answer.headers['retry-after']) >= 1, `${who}: Retry-After`);
+      }
+    }
+  });
+
+  it('stops one address trying many e-mails in turn, after 100 failures', async (t) => {
+    const app = await build(t);
+    const attempt = (n: number, remoteAddress = '10.9.9.9') =>
       app.inject({
         method: 'POST',
         url: '/api/login.php',
-        payload: { email, password: 'mauvais-mot' },
-        remoteAddress: ip,
+        payload: { email: `essai${n}@example.ci`, password: 'mauvais-mot' },
+        remoteAddress,
       });
-    for (let i = 0; i < 3; i++) assert.equal((await attempt('cible@example.ci')).statusCode, 401);
-    const limited = await attempt('cible@example.ci');
-    assert.equal(limited.statusCode, 429);
-    assert.equal(limited.json().success, false);
-    assert.match(limited.json().message, /tentatives/);
-    // The e-mail limit follows the address across clients; another e-mail is still answered.
-    assert.equal((await attempt('cible@example.ci', '10.0.0.2')).statusCode, 429);
-    assert.equal((await attempt('autre@example.ci')).statusCode, 401);
-    // Five attempts from 10.0.0.1 in the minute: the sixth is refused whatever the e-mail.
-    assert.equal((await attempt('troisieme@example.ci')).statusCode, 429);
+    const first = await Promise.all(Array.from({ length: 100 }, (_, n) => attempt(n)));
+    assert.deepEqual([...new Set(first.map((a) => a.statusCode))], [401]);
+    const stopped = await attempt(100);
+    assert.equal(stopped.statusCode, 429);
+    assert.ok(Number(stopped.headers['retry-after']) >= 1);
+    assert.equal((await attempt(100, '10.9.9.10')).statusCode, 401, 'other addresses go on');
+  });
+
+  it('takes the client address from X-Forwarded-For only when TRUST_PROXY is set', async (t) => {
+    for (const [trustProxy, secondStatus] of [
+      [false, 429],
+      [true, 401],
+    ] as const) {
+      const app = await build(t, { loginLimitPerIp: 1, trustProxy });
+      const attempt = (forwarded: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/login.php',
+          payload: { email: 'cible@example.ci', password: 'mauvais-mot' },
+          headers: { 'x-forwarded-for': forwarded },
+        });
+      assert.equal((await attempt('203.0.113.1')).statusCode, 401);
+      assert.equal((await attempt('203.0.113.2')).statusCode, secondStatus, `trust ${trustProxy}`);
+    }
   });
 
   it('logout ends the presented session, clears the cookie, and is harmless without one', async (t) => {

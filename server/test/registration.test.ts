@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { build } from './helpers/build.ts';
 import {
   countUsers,
   jpegBase64,
-  photoFiles,
   picture,
   pngBase64,
   post,
   registration,
+  storedPhotos,
 } from './helpers/fixtures.ts';
 
 const card = {
@@ -22,7 +21,7 @@ const card = {
 };
 
 describe('registrer', () => {
-  it('creates the account, hashes the password and stores the photos under random names', async (t) => {
+  it('creates the account, hashes the password and keeps the photos re-encoded, without metadata', async (t) => {
     const app = await build(t);
     const answer = await post(
       app,
@@ -40,15 +39,24 @@ describe('registrer', () => {
 
     const user = await app.database.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
     assert.match(user.password_hash, /^\$argon2id\$/);
-    const names = [user.selfie_file, user.document_front_file, user.document_back_file];
+    const photos = await app.database.db.selectFrom('photos').selectAll().execute();
     assert.deepEqual(
-      names.map((n) => n.split('.')[1]),
-      ['png', 'jpg', 'png'],
-      'kind from the bytes',
+      photos.map((p) => [p.user_id, p.role, p.content_type]),
+      [
+        [user.id, 'selfie', 'image/jpeg'],
+        [user.id, 'front', 'image/jpeg'],
+        [user.id, 'back', 'image/jpeg'],
+      ],
     );
-    assert.deepEqual((await photoFiles(app)).sort(), [...names].sort());
-    const selfie = await readFile(join(app.settings.dataDir, 'photos', user.selfie_file));
-    assert.equal(selfie.toString('base64'), pngBase64);
+    assert.ok(photos.every((p) => /^[0-9a-f]{32}$/.test(p.link_key)));
+    // The front was a JPEG carrying camera and place: only its pixels are kept.
+    assert.ok((await sharp(Buffer.from(jpegBase64, 'base64')).metadata()).exif);
+    for (const photo of photos) {
+      const kept = await sharp(Buffer.from(photo.bytes)).metadata();
+      assert.equal(kept.format, 'jpeg');
+      assert.equal(kept.exif, undefined);
+      assert.equal(`${kept.width}×${kept.height}`, '8×8');
+    }
   });
 
   it('keeps of a card only the last four digits, never the verification code', async (t) => {
@@ -93,11 +101,11 @@ describe('registrer', () => {
     assert.equal(again.statusCode, 409);
     assert.equal(again.json().success, false);
     assert.equal(await countUsers(app), 1);
-    assert.equal((await photoFiles(app)).length, 3, 'the refused photos are removed');
+    assert.equal((await storedPhotos(app)).length, 3, 'the refused photos are not kept');
   });
 
   it('creates exactly one account out of concurrent registrations of one e-mail', async (t) => {
-    const app = await build(t);
+    const app = await build(t, { registerMaxInFlight: 6 });
     const emails = [
       'awa@example.ci',
       'AWA@example.ci',
@@ -112,7 +120,7 @@ describe('registrer', () => {
     const statuses = answers.map((a) => a.statusCode).sort();
     assert.deepEqual(statuses, [201, 409, 409, 409, 409, 409]);
     assert.equal(await countUsers(app), 1);
-    assert.equal((await photoFiles(app)).length, 3);
+    assert.equal((await storedPhotos(app)).length, 3);
   });
 
   for (const [moment, fault] of [
@@ -135,30 +143,39 @@ describe('registrer', () => {
         (await app.database.db.selectFrom('payment_details').select('id').execute()).length,
         0,
       );
-      assert.deepEqual(await photoFiles(app), []);
+      assert.deepEqual(await storedPhotos(app), []);
     });
   }
 
-  it('accepts three photos of 2 MB each and refuses a body over the limit with 413', async (t) => {
+  it('accepts three photos of 2 MiB each and refuses a body over the limit with 413', async (t) => {
     const app = await build(t);
-    const big = (seed: number) => {
-      const bytes = Buffer.alloc(2 * 1024 * 1024, seed);
-      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-      return bytes.toString('base64');
-    };
+    // Noise does not compress: a picture of the largest accepted size, as a phone could send it.
+    const noise = await sharp({
+      create: {
+        width: 1600,
+        height: 1200,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    assert.ok(noise.length > 1_000_000 && noise.length <= 2 * 1024 * 1024, `${noise.length}`);
+    const big = noise.toString('base64');
     const answer = await post(
       app,
       '/api/registrer.php',
-      registration({ selfie: big(1), files: [picture(big(2)), picture(big(3))] }),
+      registration({ selfie: big, files: [picture(big), picture(big)] }),
     );
-    assert.equal(answer.statusCode, 201);
+    assert.equal(answer.statusCode, 201, answer.body);
 
     const huge = await app.inject({
       method: 'POST',
       url: '/api/registrer.php',
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify(
-        registration({ email: 'x@example.ci', selfie: 'A'.repeat(26 * 1024 * 1024) }),
+        registration({ email: 'x@example.ci', selfie: 'A'.repeat(10 * 1024 * 1024) }),
       ),
     });
     assert.equal(huge.statusCode, 413);

@@ -21,10 +21,7 @@ describe('sessions and the signed-in user', () => {
     ]);
     assert.equal(list[0].nom_prenoms, 'Awa Koné');
     assert.equal(list[0].date_naissance, '12/05/1994');
-    assert.match(
-      list[0].selfie,
-      /^http:\/\/localhost:80\/api\/photos\/[0-9a-f]{32}\.png\?exp=\d+&sig=/,
-    );
+    assert.match(list[0].selfie, /^http:\/\/localhost:80\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=/);
   });
 
   it('accepts the session cookie in place of the Authorization header', async (t) => {

@@ -1,6 +1,5 @@
 // Creates an account directly, without going through the registration form:
 //   npm run user:create -w server -- --email a@b.ci --password '…' --name 'Awa Koné' [--phone …] [--birth 01/02/1990]
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
@@ -9,7 +8,8 @@ import { drawAvatar } from '../images/pictures.ts';
 import { Accounts } from '../services/accounts.ts';
 import { PasswordResets } from '../services/password-resets.ts';
 import { hashPassword, PASSWORD_MIN_LENGTH } from '../services/passwords.ts';
-import { PhotoFiles } from '../services/photo-files.ts';
+import { PHOTO_CONTENT_TYPE } from '../services/photos.ts';
+import sharp from 'sharp';
 import { isBirthDate, isEmail } from '../services/registration-rules.ts';
 import { Sessions } from '../services/sessions.ts';
 import { readSettings } from '../settings.ts';
@@ -42,16 +42,15 @@ if (!isBirthDate(birth)) fail('--birth must be a past date written DD/MM/YYYY');
 const settings = readSettings();
 const database = openDatabase(settings);
 try {
-  await migrateToLatest(database);
+  await migrateToLatest(database, settings.dataDir);
   await seedReferenceData(database);
-  const photos = new PhotoFiles(join(settings.dataDir, 'photos'));
-  const accounts = new Accounts(
-    database,
-    photos,
-    new Sessions(database, 0),
-    new PasswordResets(database),
-  );
-  const avatar = { bytes: drawAvatar(email.length), kind: 'png' as const };
+  const accounts = new Accounts(database, new Sessions(database, 0), new PasswordResets(database));
+  const avatar = {
+    bytes: await sharp(await drawAvatar(email.length))
+      .jpeg({ quality: 85 })
+      .toBuffer(),
+    contentType: PHOTO_CONTENT_TYPE,
+  };
   const result = await accounts.register(
     {
       nom_prenoms: name.trim(),

@@ -31,6 +31,9 @@ export function openDatabase(options: DatabaseOptions): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // A database that is down answers quickly as unavailable instead of holding requests.
+      connectionTimeoutMillis: 3000,
+      query_timeout: 15_000,
       // Times and counts are int8: read them as numbers (they stay far below 2^53).
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -42,6 +45,9 @@ export function openDatabase(options: DatabaseOptions): Database {
     // Without a listener, an idle connection's failure would be thrown and end the process;
     // the pool replaces the connection on the next query.
     pool.on('error', (error) => options.onIdleError?.(error));
+    // A connection cut while in use (the database stopped mid-query) reports it to its query and
+    // emits it on the client too; unheard, that second report would end the process.
+    pool.on('connect', (client) => client.on('error', (error) => options.onIdleError?.(error)));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }

@@ -6,7 +6,7 @@ import { seedReferenceData } from './seed.ts';
 const settings = readSettings();
 const database = openDatabase(settings);
 try {
-  const applied = await migrateToLatest(database);
+  const applied = await migrateToLatest(database, settings.dataDir);
   const seeded = await seedReferenceData(database);
   console.log(
     `Migrations applied: ${applied.length ? applied.join(', ') : 'none (already up to date)'}; ` +

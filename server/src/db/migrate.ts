@@ -1,16 +1,22 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
+import { photosIntoDatabase } from './migrations/0002_photos_in_database.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
-const migrations: Record<string, Migration> = {
-  '0001_initial': initial,
-};
+function migrations(dataDir: string): Record<string, Migration> {
+  return {
+    '0001_initial': initial,
+    '0002_photos_in_database': photosIntoDatabase(dataDir),
+  };
+}
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-/** Brings the database to the newest schema; returns the names of the migrations applied now. */
-export async function migrateToLatest(database: Database): Promise<string[]> {
+/**
+ * Brings the database to the newest schema; returns the names of the migrations applied now.
+ * `dataDir` is where files kept by older versions are found and moved in.
+ */
+export async function migrateToLatest(database: Database, dataDir: string): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dataDir) };
   const migrator = new Migrator({ db: database.db, provider });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;

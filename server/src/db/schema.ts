@@ -10,9 +10,23 @@ export interface UsersTable {
   password_hash: string;
   id_operateur: number;
   id_identification: number;
-  selfie_file: string;
-  document_front_file: string;
-  document_back_file: string;
+  created_at: number;
+}
+
+export type PhotoRole = 'selfie' | 'front' | 'back';
+
+/**
+ * The account's pictures, as re-encoded at registration: written in the account's transaction
+ * and removed with it by cascade, so that no picture outlives its account.
+ */
+export interface PhotosTable {
+  id: Generated<number>;
+  user_id: number;
+  role: PhotoRole;
+  /** Random name in the picture's address; never anything the client sent. */
+  link_key: string;
+  content_type: string;
+  bytes: Buffer;
   created_at: number;
 }
 
@@ -71,6 +85,7 @@ export interface FaqTable {
 
 export interface Schema {
   users: UsersTable;
+  photos: PhotosTable;
   payment_details: PaymentDetailsTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;

@@ -1,43 +1,104 @@
-import { hex, Raster } from './raster.ts';
+import sharp from 'sharp';
 
 const SIZE = 256;
-const WHITE = hex('#ffffff');
+const WHITE = '#ffffff';
+
+/**
+ * 5×7 letters for the few words the pictures need, drawn as blocks: the same marks whatever
+ * fonts the machine has. Each row is five bits, most significant first.
+ */
+const GLYPHS: Record<string, number[]> = {
+  A: [0b01110, 0b10001, 0b10001, 0b11111, 0b10001, 0b10001, 0b10001],
+  E: [0b11111, 0b10000, 0b10000, 0b11110, 0b10000, 0b10000, 0b11111],
+  I: [0b11111, 0b00100, 0b00100, 0b00100, 0b00100, 0b00100, 0b11111],
+  M: [0b10001, 0b11011, 0b10101, 0b10101, 0b10001, 0b10001, 0b10001],
+  N: [0b10001, 0b11001, 0b10101, 0b10011, 0b10001, 0b10001, 0b10001],
+  O: [0b01110, 0b10001, 0b10001, 0b10001, 0b10001, 0b10001, 0b01110],
+  S: [0b01111, 0b10000, 0b10000, 0b01110, 0b00001, 0b00001, 0b11110],
+  V: [0b10001, 0b10001, 0b10001, 0b10001, 0b10001, 0b01010, 0b00100],
+  W: [0b10001, 0b10001, 0b10001, 0b10101, 0b10101, 0b11011, 0b10001],
+  Y: [0b10001, 0b10001, 0b01010, 0b00100, 0b00100, 0b00100, 0b00100],
+  ' ': [0, 0, 0, 0, 0, 0, 0],
+};
+
+/** Capital letters in blocks of `scale` pixels, centred on (cx, cy), as SVG rectangles. */
+function word(text: string, cx: number, cy: number, scale: number, colour: string): string {
+  const advance = 6 * scale;
+  const left = Math.round(cx - (text.length * advance - scale) / 2);
+  const top = Math.round(cy - (7 * scale) / 2);
+  const blocks: string[] = [];
+  [...text].forEach((letter, index) => {
+    const rows = GLYPHS[letter];
+    if (!rows) throw new Error(`No glyph for "${letter}"`);
+    rows.forEach((bits, row) => {
+      for (let col = 0; col < 5; col++) {
+        if (!(bits & (1 << (4 - col)))) continue;
+        const x = left + index * advance + col * scale;
+        blocks.push(`<rect x="${x}" y="${top + row * scale}" width="${scale}" height="${scale}"/>`);
+      }
+    });
+  });
+  return `<g fill="${colour}">${blocks.join('')}</g>`;
+}
+
+/** A band following y = baseline + amplitude·sin(2πx/period), from x = from to x = to. */
+function wave(
+  baseline: number,
+  amplitude: number,
+  period: number,
+  thickness: number,
+  colour: string,
+  from: number,
+  to: number,
+): string {
+  const points: string[] = [];
+  for (let x = from; x <= to; x += 2) {
+    const y = baseline + amplitude * Math.sin((x / period) * 2 * Math.PI);
+    points.push(`${x},${y.toFixed(2)}`);
+  }
+  return `<polyline points="${points.join(' ')}" fill="none" stroke="${colour}" stroke-width="${thickness}"/>`;
+}
+
+function png(width: number, height: number, shapes: string[]): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${shapes.join('')}</svg>`;
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+}
 
 /** The payment methods' logos, drawn for this app (simple marks, no third-party artwork). */
-export function drawPaymentLogos(): Record<string, Buffer> {
-  const orange = new Raster(SIZE, SIZE)
-    .roundedRect(8, 8, 240, 240, 44, hex('#ff7a00'))
-    .circle(128, 104, 62, WHITE)
-    .circle(128, 104, 44, hex('#ff7a00'))
-    .text('OM', 128, 104, 5, WHITE)
-    .text('MONEY', 128, 204, 6, WHITE);
-
-  const wave = new Raster(SIZE, SIZE)
-    .roundedRect(8, 8, 240, 240, 44, hex('#1cb8f0'))
-    .wave(84, 14, 112, 14, WHITE, 24, 232)
-    .wave(118, 14, 112, 10, hex('#d7f3ff'), 24, 232)
-    .text('WAVE', 128, 190, 9, WHITE);
-
-  const visa = new Raster(SIZE, SIZE)
-    .roundedRect(8, 40, 240, 176, 24, hex('#1d2a7a'))
-    .roundedRect(8, 176, 240, 40, 24, hex('#f2b21b'))
-    .roundedRect(8, 176, 240, 12, 0, hex('#f2b21b'))
-    .text('VISA', 128, 112, 8, WHITE);
-
+export async function drawPaymentLogos(): Promise<Record<string, Buffer>> {
+  const orange = png(SIZE, SIZE, [
+    `<rect x="8" y="8" width="240" height="240" rx="44" fill="#ff7a00"/>`,
+    `<circle cx="128" cy="104" r="62" fill="${WHITE}"/>`,
+    `<circle cx="128" cy="104" r="44" fill="#ff7a00"/>`,
+    word('OM', 128, 104, 5, WHITE),
+    word('MONEY', 128, 204, 6, WHITE),
+  ]);
+  const wavePicture = png(SIZE, SIZE, [
+    `<rect x="8" y="8" width="240" height="240" rx="44" fill="#1cb8f0"/>`,
+    wave(84, 14, 112, 14, WHITE, 24, 232),
+    wave(118, 14, 112, 10, '#d7f3ff', 24, 232),
+    word('WAVE', 128, 190, 9, WHITE),
+  ]);
+  const visa = png(SIZE, SIZE, [
+    `<rect x="8" y="40" width="240" height="176" rx="24" fill="#1d2a7a"/>`,
+    `<rect x="8" y="176" width="240" height="40" rx="24" fill="#f2b21b"/>`,
+    `<rect x="8" y="176" width="240" height="12" fill="#f2b21b"/>`,
+    word('VISA', 128, 112, 8, WHITE),
+  ]);
   return {
-    'orange-money.png': orange.png(),
-    'wave.png': wave.png(),
-    'visa.png': visa.png(),
+    'orange-money.png': await orange,
+    'wave.png': await wavePicture,
+    'visa.png': await visa,
   };
 }
 
 /** A plain avatar used as the profile picture of accounts created from the command line. */
-export function drawAvatar(seed: number): Buffer {
+export function drawAvatar(seed: number): Promise<Buffer> {
   const hues = ['#2f8f6b', '#5b6cc9', '#c9705b', '#8f5bc9', '#c9a35b'];
-  const ground = hex(hues[Math.abs(seed) % hues.length]!);
-  return new Raster(96, 96)
-    .roundedRect(0, 0, 96, 96, 0, ground)
-    .circle(48, 38, 18, hex('#f4efe6'))
-    .circle(48, 100, 36, hex('#f4efe6'))
-    .png();
+  const ground = hues[Math.abs(seed) % hues.length]!;
+  return png(96, 96, [
+    `<rect width="96" height="96" fill="${ground}"/>`,
+    `<circle cx="48" cy="38" r="18" fill="#f4efe6"/>`,
+    `<circle cx="48" cy="100" r="36" fill="#f4efe6"/>`,
+  ]);
 }

@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { messages } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
-import { fieldMessages } from '../schemas.ts';
+import { CONTROL_FREE, CONTROL_FREE_MULTILINE, fieldLabels, fieldMessages } from '../schemas.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,15 +34,29 @@ function refusedField(error: FastifyError): string | undefined {
 function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const field = refusedField(error);
   if (field === undefined) return messages.missingFields;
+  const first = error.validation?.[0];
+  const pattern = (first?.params as { pattern?: unknown } | undefined)?.pattern;
+  if (
+    first?.keyword === 'pattern' &&
+    (pattern === CONTROL_FREE || pattern === CONTROL_FREE_MULTILINE)
+  ) {
+    return messages.controlCharacters(fieldLabels[field] ?? field);
+  }
   const own = request.routeOptions.config.fieldMessages?.[field];
   return own ?? fieldMessages[field] ?? `Requête invalide : le champ « ${field} » est incorrect.`;
 }
 
-function describe(error: FastifyError, request: FastifyRequest): [number, string] {
-  if (error instanceof Refusal) return [error.statusCode, error.message];
+/** Seconds a client is asked to wait before trying again after a database outage. */
+const UNAVAILABLE_RETRY_SECONDS = 5;
+
+function describe(error: FastifyError, request: FastifyRequest): [number, string, number?] {
+  if (error instanceof Refusal) return [error.statusCode, error.message, error.retryAfterSeconds];
   if (error.validation) return [400, validationMessage(error, request)];
   const known = BY_CODE[error.code];
   if (known) return known;
+  if (isDatabaseUnavailable(error)) {
+    return [503, messages.unavailable, UNAVAILABLE_RETRY_SECONDS];
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, messages.invalidRequest];
   return [500, messages.internal];
@@ -53,9 +68,13 @@ function describe(error: FastifyError, request: FastifyRequest): [number, string
  */
 async function errors(app: FastifyInstance) {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const [status, message] = describe(error, request);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const [status, message, retryAfter] = describe(error, request);
+    if (status === 503) {
+      // The message only: a database client's error carries its connection settings.
+      request.log.warn({ error: error.message, code: error.code }, 'request refused: unavailable');
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.debug({ status, code: error.code }, 'request refused');
+    if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

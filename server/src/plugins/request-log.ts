@@ -12,6 +12,7 @@ async function requestLog(app: FastifyInstance) {
     request.log.info(
       {
         method: request.method,
+        ip: request.ip,
         path,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,

@@ -8,7 +8,6 @@ import { Accounts } from '../services/accounts.ts';
 import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
 import { PasswordResets } from '../services/password-resets.ts';
-import { PhotoFiles } from '../services/photo-files.ts';
 import { loadPhotoLinkSecret, PhotoLinks } from '../services/photo-links.ts';
 import { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
@@ -20,7 +19,6 @@ declare module 'fastify' {
     accounts: Accounts;
     sessions: Sessions;
     passwordResets: PasswordResets;
-    photoFiles: PhotoFiles;
     photoLinks: PhotoLinks;
     mailer: Mailer;
     listCache: ListCache;
@@ -33,14 +31,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 async function services(app: FastifyInstance, { settings }: { settings: Settings }) {
   const database = openDatabase({
     ...settings,
-    onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection failed'),
+    // Only the message: the error carries the pool's client and its connection settings.
+    onIdleError: (error) =>
+      app.log.warn(
+        { error: error.message, code: (error as { code?: unknown }).code },
+        'database connection failed',
+      ),
   });
   app.addHook('onClose', async () => {
     await app.mailer.idle();
     app.mailer.close();
     await database.close();
   });
-  const applied = await migrateToLatest(database);
+  const applied = await migrateToLatest(database, settings.dataDir);
   const seeded = await seedReferenceData(database);
   if (applied.length || seeded.length) {
     app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
@@ -49,14 +52,12 @@ async function services(app: FastifyInstance, { settings }: { settings: Settings
   const sessionTtlMs = settings.sessionTtlDays * DAY_MS;
   const sessions = new Sessions(database, sessionTtlMs);
   const passwordResets = new PasswordResets(database);
-  const photoFiles = new PhotoFiles(join(settings.dataDir, 'photos'));
 
   app.decorate('settings', settings);
   app.decorate('database', database);
   app.decorate('sessions', sessions);
   app.decorate('passwordResets', passwordResets);
-  app.decorate('photoFiles', photoFiles);
-  app.decorate('accounts', new Accounts(database, photoFiles, sessions, passwordResets));
+  app.decorate('accounts', new Accounts(database, sessions, passwordResets));
   // A picture address lives as long as a session opened with it, since the app keeps it.
   app.decorate(
     'photoLinks',

@@ -3,7 +3,7 @@ import { messages } from '../messages.ts';
 import { linkOrigin, requestOrigin } from '../origin.ts';
 import { clearSessionCookie, requireOwnAccount } from '../plugins/auth.ts';
 import { refuse } from '../refusal.ts';
-import { confirmation, failure, optionalText, text, userId } from '../schemas.ts';
+import { confirmation, failure, optionalMultilineText, text, userId } from '../schemas.ts';
 import { resetMail } from '../services/reset-mail.ts';
 import {
   hashPassword,
@@ -29,6 +29,8 @@ const userRecord = {
 const bearer: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
 
 export default async function accountRoutes(app: FastifyInstance) {
+  const passwordFailures = app.failureLimiter('change_password');
+
   app.get<{ Querystring: { user_id: string } }>(
     '/api/user.php',
     {
@@ -53,7 +55,13 @@ export default async function accountRoutes(app: FastifyInstance) {
         {
           id: profile.id,
           nom_prenoms: profile.nom_prenoms,
-          selfie: app.photoLinks.url(requestOrigin(request, app.settings), profile.selfie_file),
+          selfie: profile.selfie_key
+            ? app.photoLinks.url(
+                requestOrigin(request, app.settings),
+                profile.selfie_key,
+                profile.password_hash,
+              )
+            : '',
           email: profile.email,
           phone: profile.phone,
           date_naissance: profile.date_naissance,
@@ -77,17 +85,20 @@ export default async function accountRoutes(app: FastifyInstance) {
         response: { 200: confirmation, '4xx': failure },
       },
       onRequest: app.requireSession,
-      preHandler: app.attemptLimiter('change_password'),
     },
     async (request) => {
       const { old_password, new_password } = request.body;
       const id = requireOwnAccount(request, request.body.user_id);
       if (new_password.length < PASSWORD_MIN_LENGTH) refuse(400, messages.newPasswordTooShort);
       if (new_password.length > PASSWORD_MAX_LENGTH) refuse(400, messages.passwordTooLong);
+      // A stolen session must not become a way to guess the password at leisure.
+      await passwordFailures.check(request, String(id));
       const current = await app.accounts.findPasswordHash(id);
       if (!current || !(await verifyPassword(current.password_hash, old_password))) {
+        await passwordFailures.failed(request, String(id));
         refuse(400, messages.oldPasswordWrong);
       }
+      await passwordFailures.succeeded(request, String(id));
       const newHash = await hashPassword(new_password);
       const changed = await app.accounts.changePassword(
         id,
@@ -134,7 +145,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['user_id'],
-          properties: { user_id: userId, raison: optionalText(2000) },
+          properties: { user_id: userId, raison: optionalMultilineText(2000) },
         },
         response: { 200: confirmation, '4xx': failure },
       },

@@ -1,12 +1,11 @@
-import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
 import { failure } from '../schemas.ts';
-import { photoContentTypes, PhotoFiles, type ImageKind } from '../services/photo-files.ts';
+import { Accounts } from '../services/accounts.ts';
 
 export const logoFolder = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -15,6 +14,18 @@ export const logoFolder = join(
   'assets',
   'logos',
 );
+
+/**
+ * Pictures are shown by the app wherever it runs, the dev server's origin included, and carry no
+ * script: any origin may embed them, none may run them as a page.
+ */
+function pictureHeaders(reply: FastifyReply, contentType: string, cacheControl: string) {
+  return reply
+    .type(contentType)
+    .header('cache-control', cacheControl)
+    .header('cross-origin-resource-policy', 'cross-origin')
+    .header('content-security-policy', "default-src 'none'; sandbox");
+}
 
 /** Payment logos (public) and selfies (only through a signed address). Documents are never served. */
 export default async function pictures(app: FastifyInstance) {
@@ -25,11 +36,16 @@ export default async function pictures(app: FastifyInstance) {
 
   app.get<{ Params: { file: string } }>(
     '/api/logos/:file',
-    { schema: { hide: true } },
+    {
+      schema: {
+        hide: true,
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } } },
+      },
+    },
     async (request, reply) => {
       const logo = logos.get(request.params.file);
       if (!logo) refuse(404, messages.notFound);
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo);
+      return pictureHeaders(reply, 'image/png', 'public, max-age=86400').send(logo);
     },
   );
 
@@ -39,9 +55,13 @@ export default async function pictures(app: FastifyInstance) {
       schema: {
         summary: 'A profile picture, by the signed address given in the `user` answer',
         tags: ['compte'],
+        params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } },
         querystring: {
           type: 'object',
-          properties: { exp: { type: 'string' }, sig: { type: 'string' } },
+          properties: {
+            exp: { type: 'string', maxLength: 20 },
+            sig: { type: 'string', maxLength: 100 },
+          },
         },
         response: { '4xx': failure },
       },
@@ -49,24 +69,14 @@ export default async function pictures(app: FastifyInstance) {
     async (request, reply) => {
       const { name } = request.params;
       const { exp = '', sig = '' } = request.query;
-      if (!PhotoFiles.isStoredName(name) || !app.photoLinks.verify(name, exp, sig)) {
+      if (!Accounts.isLinkKey(name)) refuse(403, messages.photoLinkInvalid);
+      // The signature is checked against the owner's current password hash; an unknown name
+      // and a stale address are refused alike.
+      const selfie = await app.accounts.findSelfie(name);
+      if (!selfie || !app.photoLinks.verify(name, exp, sig, selfie.passwordHash)) {
         refuse(403, messages.photoLinkInvalid);
       }
-      // A signature is only ever made for a selfie; checking again keeps documents out of reach
-      // even if the secret leaked.
-      if (!(await app.accounts.isSelfie(name))) refuse(404, messages.notFound);
-      const path = app.photoFiles.path(name);
-      const size = await stat(path).then(
-        (s) => s.size,
-        () => undefined,
-      );
-      if (size === undefined) refuse(404, messages.notFound);
-      const kind = extname(name).slice(1) as ImageKind;
-      return reply
-        .type(photoContentTypes[kind])
-        .header('content-length', size)
-        .header('cache-control', 'private, max-age=3600')
-        .send(createReadStream(path));
+      return pictureHeaders(reply, selfie.contentType, 'private, max-age=3600').send(selfie.bytes);
     },
   );
 }

@@ -4,15 +4,25 @@ import { refuse } from '../refusal.ts';
 import { confirmation, failure, optionalText, text } from '../schemas.ts';
 import type { AccountPhotos } from '../services/accounts.ts';
 import { hashPassword } from '../services/passwords.ts';
-import { decodePhoto, PHOTO_MAX_BYTES, type DecodedPhoto } from '../services/photo-files.ts';
+import {
+  decodePhoto,
+  PHOTO_MAX_BYTES,
+  PHOTO_MAX_PIXELS,
+  reencodePhoto,
+  type KeptPhoto,
+  type SentPhoto,
+} from '../services/photos.ts';
 import {
   paymentDetails,
   personalFieldsProblem,
   type RegistrationFields,
 } from '../services/registration-rules.ts';
 
-/** Three photos in Base64 take about 4/3 of their size; 25 MB leaves room for three of 6 MB. */
-export const REGISTRATION_BODY_LIMIT = 25 * 1024 * 1024;
+/**
+ * Three photos of PHOTO_MAX_BYTES in Base64 (4/3 of their size) and the other fields: 9 MiB.
+ * The app sends about 2.4 MB (three pictures well under 600 KB each).
+ */
+export const REGISTRATION_BODY_LIMIT = 9 * 1024 * 1024;
 
 interface PictureRecord {
   base64: string | null;
@@ -59,12 +69,13 @@ const body = {
     email: text(320),
     phone: text(40),
     date_naissance: text(20),
-    password: { type: 'string' },
+    password: text(1024),
     id_operateur: id,
     id_identification: id,
     selfie: {
       type: 'string',
-      description: 'The selfie in Base64 (JPEG, PNG, HEIC or WebP, 6 MB at most)',
+      description:
+        'The selfie in Base64 (JPEG, PNG, HEIC or WebP, 2 MiB and 4096 × 4096 pixels at most)',
     },
     filename_selfie: optionalText(1024),
     type_selfie: optionalText(200),
@@ -83,12 +94,37 @@ const body = {
   },
 } as const;
 
-function photo(base64: string | null, label: string): DecodedPhoto {
-  const decoded = decodePhoto(base64 ?? '');
-  if (decoded === 'too_large')
+const LABELS = {
+  selfie: 'du selfie',
+  front: "du recto de la pièce d'identité",
+  back: "du verso de la pièce d'identité",
+} as const;
+
+function photoProblem(problem: string, label: string): never {
+  if (problem === 'too_large') {
     refuse(400, messages.photoTooLarge(label, PHOTO_MAX_BYTES / 1024 / 1024));
-  if (decoded === 'not_image') refuse(400, messages.photoNotImage(label));
+  }
+  if (problem === 'too_many_pixels') {
+    refuse(400, messages.photoTooManyPixels(label, Math.floor(PHOTO_MAX_PIXELS / 1e6)));
+  }
+  refuse(400, messages.photoNotImage(label));
+}
+
+function sentPhoto(base64: string | null, label: string): SentPhoto {
+  const decoded = decodePhoto(base64 ?? '');
+  if (typeof decoded === 'string') photoProblem(decoded, label);
   return decoded;
+}
+
+/** One picture after the other, so that a registration holds one decoded picture at a time. */
+async function keptPhotos(sent: Record<keyof typeof LABELS, SentPhoto>): Promise<AccountPhotos> {
+  const kept: Partial<Record<keyof typeof LABELS, KeptPhoto>> = {};
+  for (const role of ['selfie', 'front', 'back'] as const) {
+    const photo = await reencodePhoto(sent[role]);
+    if (typeof photo === 'string') photoProblem(photo, LABELS[role]);
+    kept[role] = photo;
+  }
+  return kept as AccountPhotos;
 }
 
 export default async function registrationRoute(app: FastifyInstance) {
@@ -100,37 +136,38 @@ export default async function registrationRoute(app: FastifyInstance) {
         summary: 'Creates an account with its first payment method and identity photos',
         tags: ['compte'],
         body,
-        response: { 201: confirmation, '4xx': failure },
+        response: { 201: confirmation, '4xx': failure, '5xx': failure },
       },
+      // Before the body is read: the per-address limit, then the bound on registrations at once.
+      onRequest: app.registrationGuard.onRequest,
+      onSend: app.registrationGuard.onSend,
     },
     async (request, reply) => {
       const fields = request.body;
+      // From the cheapest check to the costliest: nothing is decoded, hashed or written for a
+      // registration that a look at its fields or one query can refuse.
       const personalProblem = personalFieldsProblem(fields);
       if (personalProblem) refuse(400, personalProblem);
 
-      const { db } = app.database;
-      const method = await db
-        .selectFrom('payment_methods')
-        .select('libelle')
-        .where('id', '=', fields.id_operateur)
-        .executeTakeFirst();
-      if (!method) refuse(400, messages.unknownPaymentMethod);
-      const kind = await db
-        .selectFrom('identification_types')
-        .select('id')
-        .where('id', '=', fields.id_identification)
-        .executeTakeFirst();
-      if (!kind) refuse(400, messages.unknownIdentification);
+      const choices = await app.accounts.registrationChoices(
+        fields.id_operateur,
+        fields.id_identification,
+      );
+      if (choices.methodLabel === undefined) refuse(400, messages.unknownPaymentMethod);
+      if (!choices.identificationExists) refuse(400, messages.unknownIdentification);
 
-      const payment = paymentDetails(fields, method.libelle === 'VISA');
+      const payment = paymentDetails(fields, choices.methodLabel === 'VISA');
       if (typeof payment === 'string') refuse(400, payment);
 
-      const photos: AccountPhotos = {
-        selfie: photo(fields.selfie, 'du selfie'),
-        front: photo(fields.files[0].base64, "du recto de la pièce d'identité"),
-        back: photo(fields.files[1].base64, "du verso de la pièce d'identité"),
+      const sent = {
+        selfie: sentPhoto(fields.selfie, LABELS.selfie),
+        front: sentPhoto(fields.files[0].base64, LABELS.front),
+        back: sentPhoto(fields.files[1].base64, LABELS.back),
       };
+      if (await app.accounts.isEmailTaken(fields.email)) refuse(409, messages.emailTaken);
 
+      app.registrationGuard.costly(request);
+      const photos = await keptPhotos(sent);
       const result = await app.accounts.register(
         {
           nom_prenoms: fields.nom_prenoms.trim(),

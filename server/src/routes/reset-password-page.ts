@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { messages } from '../messages.ts';
+import { text } from '../schemas.ts';
 import { hashPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../services/passwords.ts';
 import {
   resetDonePage,
@@ -33,11 +34,18 @@ export default async function resetPasswordPage(app: FastifyInstance) {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get<{ Querystring: { token?: unknown } }>(
+  app.get<{ Querystring: { token?: string } }>(
     '/reset-password',
-    { schema: { hide: true } },
+    {
+      schema: {
+        hide: true,
+        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } },
+      },
+      // A mangled link is shown the page of a dead link, not a JSON refusal.
+      attachValidation: true,
+    },
     async (request, reply) => {
-      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const token = request.validationError ? '' : (request.query.token ?? '');
       if (!(await app.passwordResets.isUsable(token))) {
         return sendPage(reply, 410, resetLinkInvalidPage());
       }
@@ -45,14 +53,38 @@ export default async function resetPasswordPage(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Record<string, string> | undefined }>(
+  app.post<{ Body: { token: string; password: string; confirmation: string } }>(
     '/reset-password',
-    { schema: { hide: true } },
+    {
+      schema: {
+        hide: true,
+        body: {
+          type: 'object',
+          required: ['token', 'password', 'confirmation'],
+          properties: {
+            token: { type: 'string', maxLength: 100 },
+            password: text(1024),
+            confirmation: text(1024),
+          },
+        },
+      },
+      // The form is a page: what it sends wrong is answered with the page and a French line.
+      attachValidation: true,
+    },
     async (request, reply) => {
-      const { token = '', password = '', confirmation = '' } = request.body ?? {};
+      const body = request.body as Partial<Record<string, unknown>> | undefined;
+      const token = typeof body?.token === 'string' ? body.token : '';
       if (!(await app.passwordResets.isUsable(token))) {
         return sendPage(reply, 410, resetLinkInvalidPage());
       }
+      if (request.validationError) {
+        const controls = request.validationError.validation?.[0]?.keyword === 'pattern';
+        const problem = controls
+          ? messages.controlCharacters('Nouveau mot de passe')
+          : messages.passwordTooShort;
+        return sendPage(reply, 400, resetFormPage(token, problem));
+      }
+      const { password, confirmation } = request.body;
       if (password.length < PASSWORD_MIN_LENGTH) {
         return sendPage(reply, 400, resetFormPage(token, messages.passwordTooShort));
       }
@@ -60,11 +92,7 @@ export default async function resetPasswordPage(app: FastifyInstance) {
         return sendPage(reply, 400, resetFormPage(token, messages.passwordTooLong));
       }
       if (password !== confirmation) {
-        return sendPage(
-          reply,
-          400,
-          resetFormPage(token, 'Les mots de passe ne correspondent pas.'),
-        );
+        return sendPage(reply, 400, resetFormPage(token, messages.passwordsDiffer));
       }
       const done = await app.accounts.resetPassword(token, await hashPassword(password));
       if (!done) return sendPage(reply, 410, resetLinkInvalidPage());

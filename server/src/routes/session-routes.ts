@@ -31,7 +31,7 @@ const loginAnswer = {
 } as const;
 
 export default async function sessionRoutes(app: FastifyInstance) {
-  const limitAttempts = app.attemptLimiter('login');
+  const failures = app.failureLimiter('login');
 
   app.post<{ Body: LoginBody }>(
     '/api/login.php',
@@ -47,14 +47,19 @@ export default async function sessionRoutes(app: FastifyInstance) {
         response: { 200: loginAnswer, '4xx': failure },
       },
       config: { fieldMessages: { email: messages.loginFailed, password: messages.loginFailed } },
-      preHandler: limitAttempts,
     },
     async (request, reply) => {
       const email = request.body.email.trim();
+      const subject = email.toLowerCase();
+      await failures.check(request, subject);
       const account = isEmail(email) ? await app.accounts.findCredentials(email) : undefined;
       // Unknown address or wrong password: one argon2 verification either way, one refusal.
       const matches = await verifyPassword(account?.password_hash, request.body.password);
-      if (!account || !matches) refuse(401, messages.loginFailed);
+      if (!account || !matches) {
+        await failures.failed(request, subject);
+        refuse(401, messages.loginFailed);
+      }
+      await failures.succeeded(request, subject);
       const { token } = await app.sessions.open(account.id);
       setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
       return {

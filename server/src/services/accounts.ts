@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
 import { writeTransaction } from '../db/transactions.ts';
-import type { DecodedPhoto, PhotoFiles } from './photo-files.ts';
 import type { PasswordResets } from './password-resets.ts';
+import type { KeptPhoto } from './photos.ts';
 import type { Sessions } from './sessions.ts';
 
 export interface NewAccount {
@@ -24,43 +25,41 @@ export interface NewAccount {
 }
 
 export interface AccountPhotos {
-  selfie: DecodedPhoto;
-  front: DecodedPhoto;
-  back: DecodedPhoto;
+  selfie: KeptPhoto;
+  front: KeptPhoto;
+  back: KeptPhoto;
 }
 
-export interface StoredPhotoNames {
-  selfie: string;
-  front: string;
-  back: string;
+/** What serving a selfie needs: its bytes, and the password hash its addresses are bound to. */
+export interface Selfie {
+  bytes: Buffer;
+  contentType: string;
+  passwordHash: string;
 }
+
+const LINK_KEY = /^[0-9a-f]{32}$/;
 
 export class Accounts {
   constructor(
     private readonly database: Database,
-    private readonly photos: PhotoFiles,
     private readonly sessions: Sessions,
     private readonly resets: PasswordResets,
   ) {}
 
+  static isLinkKey(value: string): boolean {
+    return LINK_KEY.test(value);
+  }
+
   /**
-   * Creates the account and its photo files together or not at all: the files are written first,
-   * then the rows in one transaction; if the transaction fails the files are removed again.
-   * Gives the new id, or `'email_taken'` when the unique index on the e-mail refused it.
+   * Creates the account, its payment details and its pictures in one transaction: all of it or
+   * nothing. Gives the new id, or `'email_taken'` when the unique index on the e-mail refused it.
    */
   async register(account: NewAccount, photos: AccountPhotos): Promise<number | 'email_taken'> {
-    const [selfie, front, back] = await this.photos.save([
-      photos.selfie,
-      photos.front,
-      photos.back,
-    ]);
-    const names = { selfie: selfie!, front: front!, back: back! };
     try {
       return await writeTransaction(this.database, (trx) =>
-        this.insertAccount(trx, account, names),
+        this.insertAccount(trx, account, photos),
       );
     } catch (error) {
-      await this.photos.remove([names.selfie, names.front, names.back]);
       if (isUniqueViolation(error)) return 'email_taken';
       throw error;
     }
@@ -69,8 +68,9 @@ export class Accounts {
   async insertAccount(
     trx: Kysely<Schema>,
     account: NewAccount,
-    photos: StoredPhotoNames,
+    photos: AccountPhotos,
   ): Promise<number> {
+    const now = Date.now();
     const { id } = await trx
       .insertInto('users')
       .values({
@@ -81,10 +81,7 @@ export class Accounts {
         password_hash: account.password_hash,
         id_operateur: account.id_operateur,
         id_identification: account.id_identification,
-        selfie_file: photos.selfie,
-        document_front_file: photos.front,
-        document_back_file: photos.back,
-        created_at: Date.now(),
+        created_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -92,7 +89,46 @@ export class Accounts {
       .insertInto('payment_details')
       .values({ user_id: id, payment_method_id: account.id_operateur, ...account.payment })
       .execute();
+    await trx
+      .insertInto('photos')
+      .values(
+        (['selfie', 'front', 'back'] as const).map((role) => ({
+          user_id: id,
+          role,
+          link_key: randomBytes(16).toString('hex'),
+          content_type: photos[role].contentType,
+          bytes: photos[role].bytes,
+          created_at: now,
+        })),
+      )
+      .execute();
     return id;
+  }
+
+  /** A look-up made before any costly work; the unique index still decides in a race. */
+  async isEmailTaken(email: string): Promise<boolean> {
+    const row = await this.database.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The label of a payment method and whether the kind of document exists, for registration. */
+  async registrationChoices(paymentMethodId: number, identificationId: number) {
+    const { db } = this.database;
+    const method = await db
+      .selectFrom('payment_methods')
+      .select('libelle')
+      .where('id', '=', paymentMethodId)
+      .executeTakeFirst();
+    const kind = await db
+      .selectFrom('identification_types')
+      .select('id')
+      .where('id', '=', identificationId)
+      .executeTakeFirst();
+    return { methodLabel: method?.libelle, identificationExists: kind !== undefined };
   }
 
   findCredentials(email: string) {
@@ -111,21 +147,43 @@ export class Accounts {
       .executeTakeFirst();
   }
 
+  /** The profile, with the selfie's link key (null if the account has none). */
   findProfile(userId: number) {
     return this.database.db
       .selectFrom('users')
-      .select(['id', 'nom_prenoms', 'email', 'phone', 'date_naissance', 'selfie_file'])
-      .where('id', '=', userId)
+      .leftJoin('photos', (join) =>
+        join.onRef('photos.user_id', '=', 'users.id').on('photos.role', '=', 'selfie'),
+      )
+      .select([
+        'users.id',
+        'users.nom_prenoms',
+        'users.email',
+        'users.phone',
+        'users.date_naissance',
+        'users.password_hash',
+        'photos.link_key as selfie_key',
+      ])
+      .where('users.id', '=', userId)
       .executeTakeFirst();
   }
 
-  async isSelfie(name: string): Promise<boolean> {
+  /** The selfie of that link key; the identity document pictures are never given out. */
+  async findSelfie(linkKey: string): Promise<Selfie | undefined> {
+    if (!Accounts.isLinkKey(linkKey)) return undefined;
     const row = await this.database.db
-      .selectFrom('users')
-      .select('id')
-      .where('selfie_file', '=', name)
+      .selectFrom('photos')
+      .innerJoin('users', 'users.id', 'photos.user_id')
+      .select(['photos.bytes', 'photos.content_type', 'users.password_hash'])
+      .where('photos.link_key', '=', linkKey)
+      .where('photos.role', '=', 'selfie')
       .executeTakeFirst();
-    return row !== undefined;
+    return row
+      ? {
+          bytes: Buffer.from(row.bytes),
+          contentType: row.content_type,
+          passwordHash: row.password_hash,
+        }
+      : undefined;
   }
 
   /**
@@ -167,26 +225,19 @@ export class Accounts {
   }
 
   /**
-   * Removes the account (its sessions, payment details and reset links go with it by cascade),
-   * keeps the reason on its own, then removes the photo files.
+   * Removes the account: its sessions, payment details, reset links and pictures go with it by
+   * cascade, in the same transaction. The reason is kept on its own.
    */
   async delete(userId: number, raison: string): Promise<boolean> {
-    const removed = await writeTransaction(this.database, async (trx) => {
+    return writeTransaction(this.database, async (trx) => {
       const row = await trx
         .deleteFrom('users')
         .where('id', '=', userId)
-        .returning(['selfie_file', 'document_front_file', 'document_back_file'])
+        .returning('id')
         .executeTakeFirst();
-      if (!row) return undefined;
+      if (!row) return false;
       await trx.insertInto('deletion_reasons').values({ raison, deleted_at: Date.now() }).execute();
-      return row;
+      return true;
     });
-    if (!removed) return false;
-    await this.photos.remove([
-      removed.selfie_file,
-      removed.document_front_file,
-      removed.document_back_file,
-    ]);
-    return true;
   }
 }

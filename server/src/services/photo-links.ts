@@ -6,7 +6,10 @@ const HOUR = 3600;
 
 /**
  * Signs addresses of stored photos with an expiry, so that a picture is only reachable through an
- * address the server handed out (to the signed-in owner), never by guessing a name.
+ * address the server handed out (to the signed-in owner), never by guessing a name. Each address
+ * is also bound to the owner's password hash: a password change or reset, which ends the
+ * sessions that were handed addresses, ends those addresses too; a deleted account has no
+ * picture left to serve.
  */
 export class PhotoLinks {
   constructor(
@@ -14,22 +17,31 @@ export class PhotoLinks {
     private readonly ttlSeconds: number,
   ) {}
 
-  private signature(name: string, expires: number): string {
-    return createHmac('sha256', this.secret).update(`${name}:${expires}`).digest('base64url');
+  private signature(name: string, expires: number, binding: string): string {
+    return createHmac('sha256', this.secret)
+      .update(`${name}:${expires}:${binding}`)
+      .digest('base64url');
   }
 
   /**
    * Address of a photo under `origin`. The expiry is rounded up to the hour, so that the address
    * stays the same for an hour and the browser can cache the picture.
    */
-  url(origin: string, name: string, nowMs = Date.now()): string {
+  url(origin: string, name: string, binding: string, nowMs = Date.now()): string {
     const expires = Math.ceil((Math.floor(nowMs / 1000) + this.ttlSeconds) / HOUR) * HOUR;
-    return `${origin}/api/photos/${name}?exp=${expires}&sig=${this.signature(name, expires)}`;
+    const signature = this.signature(name, expires, binding);
+    return `${origin}/api/photos/${name}?exp=${expires}&sig=${signature}`;
   }
 
-  verify(name: string, expires: string, signature: string, nowMs = Date.now()): boolean {
+  verify(
+    name: string,
+    expires: string,
+    signature: string,
+    binding: string,
+    nowMs = Date.now(),
+  ): boolean {
     if (!/^\d{1,12}$/.test(expires) || Number(expires) * 1000 < nowMs) return false;
-    const expected = Buffer.from(this.signature(name, Number(expires)));
+    const expected = Buffer.from(this.signature(name, Number(expires), binding));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }

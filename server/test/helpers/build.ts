@@ -12,7 +12,10 @@ import { readSettings, type Settings } from '../../src/settings.ts';
  * A throw-away database: with DATABASE_URL (PostgreSQL) a fresh database on that server, so that
  * test files can run side by side; without it, SQLite in the given folder.
  */
-async function throwAwayDatabase(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+export async function throwAwayDatabase(): Promise<{
+  url: string | undefined;
+  drop(): Promise<void>;
+}> {
   const server = process.env.DATABASE_URL;
   if (!server) return { url: undefined, drop: async () => {} };
   const name = `ovelia_test_${randomBytes(6).toString('hex')}`;
@@ -48,6 +51,8 @@ async function throwAwayDatabase(): Promise<{ url: string | undefined; drop(): P
 export async function build(
   t: TestContext,
   overrides: Partial<Settings> = {},
+  /** Runs on the fresh data folder and database before the app opens them. */
+  prepare?: (settings: Settings) => Promise<void>,
 ): Promise<FastifyInstance> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ovelia-test-'));
   const database = await throwAwayDatabase();
@@ -58,8 +63,11 @@ export async function build(
     webDir: join(dataDir, 'no-web-build'),
     logLevel: 'silent',
     listCacheTtlMs: 0,
+    // Tests register many accounts from one address; the limit has tests of its own.
+    registerLimitPerIp: 1_000_000,
     ...overrides,
   };
+  await prepare?.(settings);
   const app = await buildApp(settings);
   t.after(async () => {
     await app.close();

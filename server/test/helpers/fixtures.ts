@@ -1,16 +1,22 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { encodePng } from '../../src/images/png.ts';
+import sharp from 'sharp';
 
 export const PASSWORD = 'motdepasse-solide';
 
-/** A real 2×2 PNG, as the picture picker would give it in Base64. */
-export const pngBase64 = encodePng(2, 2, new Uint8Array(16).fill(200)).toString('base64');
-/** The start of a JPEG file: enough for the server, which reads the first bytes. */
-export const jpegBase64 = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
-]).toString('base64');
+const square = (size: number) =>
+  sharp({ create: { width: size, height: size, channels: 3, background: '#c8c8c8' } });
+
+/** A real 8×8 PNG, as the picture picker would give it in Base64. */
+export const pngBase64 = (await square(8).png().toBuffer()).toString('base64');
+/** A real 8×8 JPEG that carries metadata of the kind a phone writes (camera, place). */
+export const jpegBase64 = (
+  await square(8)
+    .jpeg()
+    .withExif({ IFD0: { Make: 'Telephone', Model: 'Modele', Artist: 'Abidjan 5.3599N 4.0083W' } })
+    .toBuffer()
+).toString('base64');
 
 export function picture(base64: string, fileName = 'photo.jpg') {
   return { uri: `file:///cache/${fileName}`, base64, fileName, type: 'image', width: 2, height: 2 };
@@ -74,8 +80,13 @@ export async function registerAndLogin(
   return { id: answer.user.id, token: answer.token, email, login };
 }
 
-export async function photoFiles(app: FastifyInstance): Promise<string[]> {
-  return readdir(join(app.settings.dataDir, 'photos')).catch(() => []);
+/** The stored pictures, without their bytes. */
+export async function storedPhotos(app: FastifyInstance) {
+  return app.database.db
+    .selectFrom('photos')
+    .select(['user_id', 'role', 'link_key', 'content_type'])
+    .orderBy('id')
+    .execute();
 }
 
 export async function countUsers(app: FastifyInstance): Promise<number> {

@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.ts';
+import { build, throwAwayDatabase } from './helpers/build.ts';
+import { registration } from './helpers/fixtures.ts';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/api/faq.php`)).ok) return { child, url };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('the server did not start');
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+describe('faults', () => {
+  it('keeps every acknowledged registration whole when killed in the middle of a burst', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-kill-'));
+    const database = await throwAwayDatabase();
+    t.after(async () => {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url ?? '',
+      WEB_DIR: join(dataDir, 'no-web'),
+      REGISTER_LIMIT_PER_IP: '1000',
+      REGISTER_MAX_IN_FLIGHT: '12',
+    };
+    const first = await startServer(env);
+    const acknowledged: string[] = [];
+    let killed = false;
+    const burst = Array.from({ length: 24 }, async (_, n) => {
+      const email = `rafale${n}@example.ci`;
+      try {
+        const answer = await fetch(`${first.url}/api/registrer.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(registration({ email })),
+        });
+        if (answer.status === 201) acknowledged.push(email);
+        // The kill comes while the rest are being read, checked, hashed or written.
+        if (acknowledged.length >= 3 && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      } catch {
+        // cut off by the kill: neither acknowledged nor required to exist
+      }
+    });
+    await Promise.all(burst);
+    await stopped(first.child);
+    t.diagnostic(`${acknowledged.length} of 24 registrations acknowledged before the kill`);
+    assert.ok(killed, 'the server was killed mid-burst');
+    assert.ok(acknowledged.length >= 3 && acknowledged.length < 24, `${acknowledged.length}`);
+
+    const second = await startServer(env);
+    const check = openDatabase({ dataDir, databaseUrl: database.url });
+    try {
+      const { db } = check;
+      if (check.engine === 'sqlite') {
+        const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(
+          db,
+        );
+        assert.deepEqual(integrity.rows, [{ integrity_check: 'ok' }]);
+        const orphans = await sql`pragma foreign_key_check`.execute(db);
+        assert.deepEqual(orphans.rows, []);
+      }
+      const users = await db.selectFrom('users').select(['id', 'email']).execute();
+      const emails = users.map((u) => u.email);
+      for (const email of acknowledged) assert.ok(emails.includes(email), `${email} kept`);
+      for (const user of users) {
+        const photos = await db
+          .selectFrom('photos')
+          .select('role')
+          .where('user_id', '=', user.id)
+          .execute();
+        assert.deepEqual(photos.map((p) => p.role).sort(), ['back', 'front', 'selfie'], user.email);
+        const payment = await db
+          .selectFrom('payment_details')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .execute();
+        assert.equal(payment.length, 1, user.email);
+      }
+      const loose = await db
+        .selectFrom('photos')
+        .leftJoin('users', 'users.id', 'photos.user_id')
+        .select('photos.id')
+        .where('users.id', 'is', null)
+        .execute();
+      assert.deepEqual(loose, [], 'no picture without its account');
+      assert.equal(existsSync(join(dataDir, 'photos')), false, 'no picture file anywhere');
+      // The restarted server serves the accounts it kept.
+      const again = await fetch(`${second.url}/api/registrer.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(registration({ email: acknowledged[0] })),
+      });
+      assert.equal(again.status, 409);
+    } finally {
+      await check.close();
+      second.child.kill('SIGTERM');
+      await stopped(second.child);
+    }
+  });
+
+  it(
+    'refuses quickly with 503 while PostgreSQL is down, and recovers when it is back',
+    {
+      skip: !process.env.DATABASE_URL && 'PostgreSQL faults run with npm run test:pg',
+      timeout: 120_000,
+    },
+    async (t) => {
+      const bin = readdirSync('/usr/lib/postgresql')
+        .map((version) => `/usr/lib/postgresql/${version}/bin`)
+        .find((path) => existsSync(`${path}/pg_ctl`))!;
+      const root = process.getuid?.() === 0;
+      const asOwner = (command: string, args: string[]) =>
+        root
+          ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' })
+          : execFileSync(command, args, { stdio: 'pipe' });
+      const cluster = mkdtempSync(join(tmpdir(), 'ovelia-pg-fault-'));
+      chmodSync(cluster, 0o755);
+      if (root) {
+        const ids = execFileSync('id', ['-u', 'postgres']).toString().trim();
+        const group = execFileSync('id', ['-g', 'postgres']).toString().trim();
+        chownSync(cluster, Number(ids), Number(group));
+      }
+      const port = await freePort();
+      const pgData = join(cluster, 'data');
+      const start = () =>
+        asOwner(`${bin}/pg_ctl`, [
+          '-D',
+          pgData,
+          '-l',
+          join(cluster, 'log'),
+          '-w',
+          '-o',
+          `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${cluster} -c fsync=off`,
+          'start',
+        ]);
+      const stop = () => asOwner(`${bin}/pg_ctl`, ['-D', pgData, '-m', 'immediate', '-w', 'stop']);
+      asOwner(`${bin}/initdb`, ['-D', pgData, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
+      start();
+      t.after(() => {
+        try {
+          stop();
+        } catch {
+          // already stopped
+        }
+        rmSync(cluster, { recursive: true, force: true });
+      });
+
+      const app = await build(t, { databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres` });
+      const faq = () => app.inject({ url: '/api/faq.php' });
+      const login = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/login.php',
+          payload: { email: 'awa@example.ci', password: 'motdepasse-solide' },
+        });
+      assert.equal((await faq()).statusCode, 200);
+
+      stop();
+      for (const ask of [faq, login, faq]) {
+        const answer = await ask();
+        assert.equal(answer.statusCode, 503, answer.body);
+        assert.match(answer.json().message, /momentanément indisponible/);
+        assert.equal(answer.headers['retry-after'], '5');
+      }
+
+      start();
+      assert.equal((await faq()).statusCode, 200, 'answers again once the database is back');
+      assert.equal((await login()).statusCode, 401);
+    },
+  );
+});

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { Migrator } from 'kysely';
+import sharp from 'sharp';
+import { openDatabase } from '../src/db/database.ts';
+import * as initial from '../src/db/migrations/0001_initial.ts';
+import { seedReferenceData } from '../src/db/seed.ts';
+import { hashPassword } from '../src/services/passwords.ts';
+import { build } from './helpers/build.ts';
+import { getUser, jpegBase64, PASSWORD, post, storedPhotos } from './helpers/fixtures.ts';
+
+describe('migrations', () => {
+  it('moves the picture files of an older version into the database and removes them', async (t) => {
+    const names = {
+      selfie: `${'a'.repeat(32)}.jpg`,
+      front: `${'b'.repeat(32)}.png`,
+      back: `${'c'.repeat(32)}.heic`,
+    };
+    const app = await build(t, {}, async (settings) => {
+      // The database and folder as the previous version left them.
+      const old = openDatabase(settings);
+      try {
+        const migrator = new Migrator({
+          db: old.db,
+          provider: { getMigrations: async () => ({ '0001_initial': initial }) },
+        });
+        const { error } = await migrator.migrateToLatest();
+        if (error) throw error;
+        await seedReferenceData(old);
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        await (old.db as any)
+          .insertInto('users')
+          .values({
+            nom_prenoms: 'Awa Koné',
+            email: 'awa@example.ci',
+            phone: '0701020304',
+            date_naissance: '12/05/1994',
+            password_hash: await hashPassword(PASSWORD),
+            id_operateur: 1,
+            id_identification: 1,
+            selfie_file: names.selfie,
+            document_front_file: names.front,
+            document_back_file: names.back,
+            created_at: Date.now(),
+          })
+          .execute();
+      } finally {
+        await old.close();
+      }
+      const folder = join(settings.dataDir, 'photos');
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, names.selfie), Buffer.from(jpegBase64, 'base64'));
+      await writeFile(
+        join(folder, names.front),
+        await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+      );
+      // A picture the library cannot read is kept as it was rather than lost.
+      await writeFile(join(folder, names.back), Buffer.from('....ftypheic-undecodable'));
+    });
+
+    const photos = await storedPhotos(app);
+    assert.deepEqual(
+      photos.map((p) => [p.role, p.content_type]),
+      [
+        ['selfie', 'image/jpeg'],
+        ['front', 'image/jpeg'],
+        ['back', 'image/heic'],
+      ],
+    );
+    assert.equal(existsSync(join(app.settings.dataDir, 'photos')), false, 'the files are gone');
+    const selfie = await app.database.db
+      .selectFrom('photos')
+      .select('bytes')
+      .where('role', '=', 'selfie')
+      .executeTakeFirstOrThrow();
+    assert.equal((await sharp(Buffer.from(selfie.bytes)).metadata()).exif, undefined);
+
+    const login = (
+      await post(app, '/api/login.php', { email: 'awa@example.ci', password: PASSWORD })
+    ).json();
+    const address = new URL((await getUser(app, login.user.id, login.token)).json()[0].selfie);
+    const served = await app.inject({ url: `${address.pathname}${address.search}` });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+  });
+});
