@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { createAccount, type Account } from '../src/accounts.ts';
@@ -74,9 +75,26 @@ async function resetLinkFor(dataDir: string, email: string): Promise<string> {
   throw new Error(`No reset e-mail for ${email} in ${folder}`);
 }
 
-/** What went wrong in the page, beside the refusals these tests provoke on purpose. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((error) => !/status of 401 /.test(error));
+/**
+ * What went wrong in the page, beside the refusals these tests provoke on purpose: the ended
+ * session (401) and, once the password changed elsewhere, the picture address signed for the
+ * old one (403).
+ */
+function unexpected(errors: string[], { pictureRevoked = false } = {}): string[] {
+  return errors.filter(
+    (error) => !/status of 401 /.test(error) && !(pictureRevoked && /status of 403 /.test(error)),
+  );
+}
+
+/** How many pictures the server keeps, all accounts together. */
+function photoCount(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'ovelia.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT count(*) AS n FROM photos').get() as { n: number };
+    return row.n;
+  } finally {
+    db.close();
+  }
 }
 
 async function storedKeys(page: Page): Promise<string[]> {
@@ -179,11 +197,9 @@ describe('account management against the real server', () => {
 
   it('deletes the account and its photos; the phone forgets it and the log-in refuses it', async () => {
     const account = await freshAccount();
-    const photos = () =>
-      readdir(path.join(suite.stack.dataDir, 'photos'), { recursive: true }).then(
-        (names) => names.filter((name) => /\.\w+$/.test(String(name))).length,
-      );
-    const before = await photos();
+    // The pictures live in the server's database, beside the account they belong to.
+    const photos = () => photoCount(suite.stack.dataDir);
+    const before = photos();
     const app = await openApp(suite.browser, suite.stack.baseUrl);
     try {
       const { page } = app;
@@ -197,7 +213,7 @@ describe('account management against the real server', () => {
       await page.getByText('Votre compte a été supprimé avec succès.').waitFor();
       await at(page, '/connexion');
       assert.deepEqual(await storedKeys(page), []);
-      assert.equal(await photos(), before - 3, 'the selfie and both document photos are gone');
+      assert.equal(photos(), before - 3, 'the selfie and both document photos are gone');
 
       await page.goBack();
       await page.waitForTimeout(500);
@@ -246,7 +262,7 @@ describe('account management against the real server', () => {
       await page.goBack();
       await page.waitForTimeout(500);
       assert.equal(currentPath(page), '/connexion');
-      assert.deepEqual(unexpected(app.errors), []);
+      assert.deepEqual(unexpected(app.errors, { pictureRevoked: true }), []);
     } finally {
       await app.close();
     }

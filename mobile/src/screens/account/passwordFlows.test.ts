@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
-import { post } from '../../api/client';
+import { get, post } from '../../api/client';
 import { showToast } from '../../widgets/showToast';
 import { CHANGE_MESSAGES, handleChange, handleSendLink, RESET_MESSAGES } from './passwordFlows';
 
-jest.mock('../../api/client', () => ({ post: jest.fn() }));
+jest.mock('../../api/client', () => ({ get: jest.fn(), post: jest.fn() }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 
 /** The client as it behaves: the callback first, then the answer (undefined: it failed). */
@@ -114,6 +115,21 @@ describe('changing the password', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(busy).toEqual([true, false]);
     expect(await AsyncStorage.getItem('userId')).toBe('42');
+  });
+
+  it('reads the profile again, since the old picture address died with the old password', async () => {
+    await AsyncStorage.setItem('userId', '42');
+    await AsyncStorage.setItem('profil', 'https://ovelia.test/api/photos/a?sig=old');
+    answers({ success: true, message: 'ok' });
+    jest.mocked(get).mockImplementation(async (_endpoint, done) => {
+      done();
+      return [{ nom_prenoms: 'Awa Koné', selfie: 'https://ovelia.test/api/photos/a?sig=new' }];
+    });
+    await change('ancien', 'nouveau-mot', 'nouveau-mot');
+    expect(get).toHaveBeenCalledWith('user', expect.any(Function), 'user_id=42');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('profil')).toBe('https://ovelia.test/api/photos/a?sig=new'),
+    );
   });
 
   it.each([

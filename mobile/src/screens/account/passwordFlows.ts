@@ -4,6 +4,7 @@ import { getItem } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
 import { accepted, messageOf, type AccountAnswer } from './answers';
 import { isValidEmail } from './emailPattern';
+import { getUserInfos } from './loginFlow';
 
 export const RESET_MESSAGES = {
   emptyEmail: 'Veuillez saisir votre email',
@@ -94,5 +95,8 @@ export async function handleChange({
     return;
   }
   showToast(CHANGE_MESSAGES.changed);
+  // The server signs picture addresses with the password: the stored one has just stopped
+  // working, so the profile is read again, as at log-in, in the background.
+  if (userId !== undefined) void getUserInfos(userId, () => undefined);
   onChanged();
 }
