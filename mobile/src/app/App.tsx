@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startTranslations } from '../i18n/startTranslations';
 import { AlertHost } from '../platform/AlertHost';
 import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
@@ -19,6 +20,7 @@ import { chooseInitialRoute } from './startup';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 SplashScreen.setOptions({ fade: true, duration: 400 });
+startTranslations();
 
 async function loadFonts(): Promise<void> {
   try {

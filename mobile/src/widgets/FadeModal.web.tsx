@@ -15,6 +15,7 @@ export const FadeModal = (({
   onBackdropPress,
   placement = 'center',
   margin,
+  backdropColor = BACKDROP,
   children,
 }: FadeModalProps) => (
   <Modal
@@ -26,7 +27,7 @@ export const FadeModal = (({
     <View
       style={{
         flex: 1,
-        backgroundColor: BACKDROP,
+        backgroundColor: backdropColor,
         justifyContent: placement === 'bottom' ? 'flex-end' : 'center',
       }}
     >
