@@ -31,6 +31,9 @@ export function AccordionItem({ item, accordion, onPress }: AccordionItemProps) 
           justifyContent: 'space-between',
           backgroundColor: colors.pigmentGreen,
           borderRadius: hp(0.8),
+          // Open, the bar and its answer read as one block with rounded outer corners.
+          borderBottomLeftRadius: open ? 0 : hp(0.8),
+          borderBottomRightRadius: open ? 0 : hp(0.8),
           paddingLeft: wp(3),
           overflow: 'hidden',
         }}

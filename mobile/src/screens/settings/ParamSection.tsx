@@ -36,7 +36,11 @@ export function ParamSection({
   const content = (
     <>
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
-        {iconLeft ? <View style={{ marginRight: wp(3) }}>{iconLeft}</View> : null}
+        {iconLeft ? (
+          <View style={{ width: hp(3.2), alignItems: 'center', marginRight: wp(2.5) }}>
+            {iconLeft}
+          </View>
+        ) : null}
         <SemiBoldText text={text} style={{ color: colors.black, fontSize: hp(1.9) }} />
       </View>
       {isNotif ? (
