@@ -9,8 +9,6 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
   hideAsync: jest.fn(async () => undefined),
 }));
-// The translations load as a separate chunk, which Jest cannot import; nothing here reads them.
-jest.mock('../i18n/startTranslations', () => ({ startTranslations: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTranslations } from '../i18n/startTranslations';
+import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
 import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
@@ -20,7 +20,6 @@ import { chooseInitialRoute } from './startup';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 SplashScreen.setOptions({ fade: true, duration: 400 });
-startTranslations();
 
 async function loadFonts(): Promise<void> {
   try {
@@ -50,6 +49,13 @@ export default function App() {
       active = false;
     };
   }, []);
+
+  // The translations serve only screens reached later: set up once the first screen is drawn,
+  // they never hold it up.
+  const firstScreenShown = initial !== undefined;
+  useEffect(() => {
+    if (firstScreenShown) startTranslations();
+  }, [firstScreenShown]);
 
   if (initial === undefined) return null;
 

@@ -3,7 +3,7 @@ import 'dayjs/locale/fr';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { getLocales } from 'expo-localization';
 import { createInstance, type LanguageDetectorAsyncModule } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { detectLanguage } from './languages';
 import { readStoredLanguage, storeLanguage } from './languageStore';
@@ -49,3 +49,9 @@ i18next
 
 /** The app's one translation instance, set up when this module first loads. */
 export const i18n = i18next;
+
+/**
+ * The lookup for screens, handed out with the instance: a screen that imported the library
+ * itself would pull it into the code every screen loads first.
+ */
+export { useTranslation };

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
 
 import { get } from '../../api/client';
-import { i18n } from '../../i18n/i18n';
+import { useLoadedTranslations, type Translations } from '../../i18n/translations';
 import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
 import { hp, wp } from '../../theme/scale';
@@ -12,8 +11,8 @@ import { ExtraBoldText, RegularText } from '../../widgets/texts';
 import { AccordionItem } from './AccordionItem';
 import { NONE_OPEN, nextOpenItem, toFaqRecords, type FaqRecord } from './faq';
 
-function HelpHeader() {
-  const { t } = useTranslation(undefined, { i18n });
+function HelpHeader({ translations }: { translations: Translations }) {
+  const { t } = translations.useTranslation(undefined, { i18n: translations.i18n });
   const heading = { ...fontFaces.urbanistExtraBold, color: colors.bunker, fontSize: hp(3) };
   return (
     <View>
@@ -41,6 +40,7 @@ export default function Help() {
   const [accordion, setAccordion] = useState(NONE_OPEN);
   // The request starts as the screen first shows, so the screen is loading from the start.
   const [loading, setLoading] = useState(true);
+  const translations = useLoadedTranslations();
 
   useEffect(() => {
     let shown = true;
@@ -60,7 +60,7 @@ export default function Help() {
         data={questions}
         keyExtractor={(item) => String(item.id)}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={HelpHeader}
+        ListHeaderComponent={translations ? <HelpHeader translations={translations} /> : null}
         contentContainerStyle={{
           paddingHorizontal: wp(5),
           paddingTop: hp(2),

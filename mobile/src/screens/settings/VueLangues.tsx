@@ -1,8 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { i18n } from '../../i18n/i18n';
 import { LANGUAGES } from '../../i18n/languages';
+import { useLoadedTranslations, type Translations } from '../../i18n/translations';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';
@@ -11,11 +10,20 @@ import { pagePadding, SettingsBox } from './SettingsBox';
 
 /** The choice between French and English; the change shows at once and is kept for next time. */
 export default function VueLangues() {
-  const { t } = useTranslation(undefined, { i18n });
+  const translations = useLoadedTranslations();
+  return (
+    <View style={[{ flex: 1, backgroundColor: colors.white }, pagePadding()]}>
+      {translations ? <LanguageChoice translations={translations} /> : null}
+    </View>
+  );
+}
+
+function LanguageChoice({ translations }: { translations: Translations }) {
+  const { t, i18n } = translations.useTranslation(undefined, { i18n: translations.i18n });
   const current = i18n.resolvedLanguage ?? i18n.language;
 
   return (
-    <View style={[{ flex: 1, backgroundColor: colors.white }, pagePadding()]}>
+    <>
       <BoldText
         text={t('Language Selection')}
         style={{
@@ -58,6 +66,6 @@ export default function VueLangues() {
           );
         })}
       </SettingsBox>
-    </View>
+    </>
   );
 }
