@@ -19,6 +19,7 @@ export function SettingSwitch({
       onValueChange={onValueChange}
       trackColor={{ false: colors.grey, true: colors.pigmentGreen }}
       thumbColor={colors.white}
+      // Browsers colour the thumb of a switch that is on by this name, phones by `thumbColor`.
       {...{ activeThumbColor: colors.white }}
     />
   );
