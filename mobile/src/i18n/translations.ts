@@ -9,21 +9,26 @@ export type Translations = typeof import('./i18n');
 let loaded: Translations | undefined;
 let loading: Promise<Translations> | undefined;
 
-/** The translations, set up on the first call. */
+/** The translations, set up on the first call; a chunk that failed to load is asked for again. */
 export function loadTranslations(): Promise<Translations> {
-  loading ??= import('./i18n').then((translations) => {
-    loaded = translations;
-    return translations;
-  });
+  loading ??= import('./i18n').then(
+    (translations) => {
+      loaded = translations;
+      return translations;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
 /** Starts the set-up: the language is chosen, cached and given to the dates. */
 export function startTranslations(): void {
-  loadTranslations().catch((error: unknown) => {
-    loading = undefined;
-    console.warn('Translations could not be set up', error);
-  });
+  loadTranslations().catch((error: unknown) =>
+    console.warn('Translations could not be set up', error),
+  );
 }
 
 /**
