@@ -26,3 +26,12 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key) => void values.delete(key)),
   };
 });
+// Jest cannot fetch the translations' own chunk: screens get the set-up at once instead.
+jest.mock('./src/i18n/translations', () => {
+  const translations = jest.requireActual('./src/i18n/i18n');
+  return {
+    loadTranslations: async () => translations,
+    startTranslations: () => undefined,
+    useLoadedTranslations: () => translations,
+  };
+});

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { whenSessionExpires } from '../api/sessionExpiry';
+import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
 import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
@@ -52,6 +53,13 @@ export default function App() {
       active = false;
     };
   }, []);
+
+  // The translations serve only screens reached later: set up once the first screen is drawn,
+  // they never hold it up.
+  const firstScreenShown = initial !== undefined;
+  useEffect(() => {
+    if (firstScreenShown) startTranslations();
+  }, [firstScreenShown]);
 
   if (initial === undefined) return null;
 

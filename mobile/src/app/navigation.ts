@@ -31,7 +31,21 @@ export function goTo(navigation: AppNavigation, name: RouteName): void {
   }
 }
 
-/** Replaces the whole stack by one route, leaving nothing to go back to. */
+let resetCount = 0;
+
+/**
+ * Replaces the whole stack by one route, leaving nothing to go back to. The stack keeps its
+ * identity, so that a browser sees its screens removed and steps its history back over their
+ * entries instead of writing the new route over the top one: the back button then leaves the
+ * app rather than bringing back a screen of the stack that was replaced.
+ */
 export function resetTo(navigation: AppNavigation, name: RouteName): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  const state = navigation.getState();
+  resetCount += 1;
+  const routes = [{ key: `${name}-reset-${resetCount}`, name }];
+  navigation.dispatch(
+    state?.stale === false
+      ? CommonActions.reset({ ...state, index: 0, routes })
+      : CommonActions.reset({ index: 0, routes: [{ name }] }),
+  );
 }

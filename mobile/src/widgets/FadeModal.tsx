@@ -11,6 +11,8 @@ export function FadeModal({
   onBackdropPress,
   placement = 'center',
   margin,
+  backdropColor,
+  statusBarTranslucent,
   children,
 }: FadeModalProps) {
   return (
@@ -20,6 +22,9 @@ export function FadeModal({
       animationOut="fadeOut"
       hideModalContentWhileAnimating
       backdropTransitionOutTiming={0}
+      backdropColor={backdropColor ?? 'black'}
+      backdropOpacity={backdropColor === undefined ? 0.7 : 1}
+      statusBarTranslucent={statusBarTranslucent}
       onBackdropPress={onBackdropPress}
       onBackButtonPress={onBackdropPress}
       style={

@@ -8,5 +8,9 @@ export type FadeModalProps = {
   placement?: 'center' | 'bottom';
   /** The space around a centred card; the platform's default otherwise. */
   margin?: number;
+  /** The dimming behind the sheet; a darker shade than the palette's `backdrop` by default. */
+  backdropColor?: string;
+  /** Draws under the status bar, dimming it too (Android). */
+  statusBarTranslucent?: boolean;
   children: ReactNode;
 };

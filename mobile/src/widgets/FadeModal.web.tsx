@@ -15,6 +15,7 @@ export const FadeModal = (({
   onBackdropPress,
   placement = 'center',
   margin,
+  backdropColor = BACKDROP,
   children,
 }: FadeModalProps) => (
   <Modal
@@ -26,19 +27,23 @@ export const FadeModal = (({
     <View
       style={{
         flex: 1,
-        backgroundColor: BACKDROP,
+        backgroundColor: backdropColor,
         justifyContent: placement === 'bottom' ? 'flex-end' : 'center',
       }}
     >
+      {/* The sheet comes first, so that the modal layer moves the focus to its first control
+          rather than to the backdrop; the backdrop is drawn behind it all the same. */}
+      <View
+        style={[{ zIndex: 1 }, placement === 'bottom' ? undefined : { margin: margin ?? '5%' }]}
+      >
+        {children}
+      </View>
       <Pressable
         aria-hidden
         tabIndex={-1}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, { zIndex: 0 }]}
         onPress={onBackdropPress}
       />
-      <View style={placement === 'bottom' ? undefined : { margin: margin ?? '5%' }}>
-        {children}
-      </View>
     </View>
   </Modal>
 )) satisfies typeof Native.FadeModal;

@@ -8,6 +8,8 @@ import { hp } from '../theme/scale';
 export type TextProps = {
   text?: ReactNode;
   style?: StyleProp<TextStyle>;
+  /** Cuts the text off after this many lines. */
+  numberOfLines?: number;
 };
 
 export type TappableTextProps = TextProps & {
@@ -33,7 +35,7 @@ function makeTextStyle(
   tappable: false,
 ): (props: TextProps) => ReactNode;
 function makeTextStyle(displayName: string, definition: StyleDefinition, tappable: boolean) {
-  function StyledText({ text, style, onPress }: TappableTextProps) {
+  function StyledText({ text, style, numberOfLines, onPress }: TappableTextProps) {
     const base: TextStyle = {
       ...fontFaces[definition.face],
       fontSize: hp(definition.size),
@@ -43,12 +45,16 @@ function makeTextStyle(displayName: string, definition: StyleDefinition, tappabl
       definition.trailingSpace && text !== undefined && text !== null ? [text, ' '] : text;
     if (tappable && onPress) {
       return (
-        <Text role="link" onPress={onPress} style={[base, style]}>
+        <Text role="link" onPress={onPress} numberOfLines={numberOfLines} style={[base, style]}>
           {shown}
         </Text>
       );
     }
-    return <Text style={[base, style]}>{shown}</Text>;
+    return (
+      <Text numberOfLines={numberOfLines} style={[base, style]}>
+        {shown}
+      </Text>
+    );
   }
   StyledText.displayName = displayName;
   return StyledText;

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+
+/** The set-up's instance and the lookup hook bound to it. */
+export type Translations = typeof import('./i18n');
+
+// The set-up and its libraries (i18next, dates, the phone's languages) are one chunk of their
+// own, fetched beside the first screen and never part of what it waits for.
+
+let loaded: Translations | undefined;
+let loading: Promise<Translations> | undefined;
+
+/** The translations, set up on the first call; a chunk that failed to load is asked for again. */
+export function loadTranslations(): Promise<Translations> {
+  loading ??= import('./i18n').then(
+    (translations) => {
+      loaded = translations;
+      return translations;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Starts the set-up: the language is chosen, cached and given to the dates. */
+export function startTranslations(): void {
+  loadTranslations().catch((error: unknown) =>
+    console.warn('Translations could not be set up', error),
+  );
+}
+
+/**
+ * The translations for a screen that shows translated texts. They are there at once unless
+ * the screen opens before the set-up has loaded; the screen is then drawn again when it has.
+ */
+export function useLoadedTranslations(): Translations | undefined {
+  const [instance, setInstance] = useState(loaded);
+  useEffect(() => {
+    if (instance) return;
+    let shown = true;
+    loadTranslations().then(
+      (translations) => shown && setInstance(translations),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [instance]);
+  return instance;
+}
