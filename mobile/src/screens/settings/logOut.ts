@@ -1,4 +1,4 @@
-import { forgetSignedInUser } from '../../api/forgetSignedInUser';
+import { forgetSignedInUser } from '../../api/localSession';
 
 /** How long after the dialog closes the app returns to "Login". */
 export const LOG_OUT_DELAY_MS = 500;
