@@ -215,9 +215,12 @@ describe('account management against the real server', () => {
       assert.deepEqual(await storedKeys(page), []);
       assert.equal(photos(), before - 3, 'the selfie and both document photos are gone');
 
+      // Back never returns into the signed-in screens: it stays on the log-in or leaves the app.
       await page.goBack();
       await page.waitForTimeout(500);
-      assert.equal(currentPath(page), '/connexion');
+      assert.equal(await page.getByText('Supprimer le compte').count(), 0);
+      if (currentPath(page) !== '/connexion') await page.goForward();
+      await at(page, '/connexion');
       await logInThroughScreen(page, account.email, account.password);
       await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
       assert.deepEqual(unexpected(app.errors), []);

@@ -127,10 +127,7 @@ describe('the settings hub against the real server', () => {
       await page.getByRole('button', { name: 'Déconnexion' }).click();
       await dialog.waitFor();
       // The focus moves into the dialog, so the keyboard acts on it and not on the page below.
-      // (A plain script text: functions compiled for the tests carry helpers the page lacks.)
-      await page.waitForFunction(
-        "document.querySelector('[role=alertdialog]')?.contains(document.activeElement) === true",
-      );
+      await dialog.locator(':focus').waitFor();
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'hidden' });
       assert.equal(currentPath(page), '/parametres');
