@@ -12,6 +12,7 @@ import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
+import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { Router } from './Router';
 import type { RouteName } from './routes';
@@ -55,15 +56,17 @@ export default function App() {
     <SafeAreaProvider>
       <View style={{ flex: 1, backgroundColor: colors.white }}>
         <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
-          <NavigationContainer
-            linking={linking}
-            documentTitle={{
-              formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
-            }}
-          >
-            <StatusBar style="light" />
-            <Router initial={initial} />
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer
+              linking={linking}
+              documentTitle={{
+                formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
+              }}
+            >
+              <StatusBar style="light" />
+              <Router initial={initial} />
+            </NavigationContainer>
+          </ErrorBoundary>
           <AlertHost />
           <ToastHost />
         </View>
