@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -7,8 +6,10 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
-import { fontsBeforeFirstScreen } from '../platform/fontLoading';
+import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
+import { loadSharedCode } from '../platform/sharedCode';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
@@ -23,6 +24,9 @@ SplashScreen.setOptions({ fade: true, duration: 400 });
 
 async function loadFonts(): Promise<void> {
   try {
+    // Fetched apart from the first screen's code in a browser, which does not wait for fonts.
+    await loadSharedCode();
+    const Font = await import('expo-font');
     await Font.loadAsync(fontFiles);
   } catch (error) {
     // Text still shows in the platform's font; nothing else depends on the files.
@@ -39,7 +43,7 @@ export default function App() {
     (async () => {
       let route: RouteName = 'Login';
       try {
-        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts())]);
+        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts)]);
       } finally {
         if (active) setInitial(route);
         await SplashScreen.hideAsync().catch(() => undefined);
@@ -50,10 +54,14 @@ export default function App() {
     };
   }, []);
 
+  useEffect(() => {
+    if (initial !== undefined) return fontsAfterFirstScreen(loadFonts);
+  }, [initial]);
+
   if (initial === undefined) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <View style={{ flex: 1, backgroundColor: colors.white }}>
         <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
           <ErrorBoundary>

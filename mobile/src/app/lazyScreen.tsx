@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadSharedCode } from '../platform/sharedCode';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { Spinner } from '../widgets/Loader';
@@ -20,6 +21,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function loadWithRetries(load: Load, delays: readonly number[]) {
   for (let attempt = 0; ; attempt += 1) {
     try {
+      await loadSharedCode();
       return await load();
     } catch (error) {
       // A flaky network often answers on the next try; the bundler's loader forgets a failed

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
 import Login from '../screens/account/Login';
+import { HEADER_GLYPHS } from './headerGlyphs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { prefetchingNext } from './prefetch';
+import { prefetchingNext, type Preloadable } from './prefetch';
 import type { RouteName } from './routes';
 
 type LazyRoute = Exclude<RouteName, 'Login'>;
@@ -34,30 +35,27 @@ const LAZY: Record<LazyRoute, LazyScreen> = {
 };
 
 // What a user most likely opens next from a screen, likeliest first: Home after a log-in, then
-// the secured-transaction flow and the history from Home.
-const NEXT: Partial<Record<RouteName, readonly LazyRoute[]>> = {
-  Login: ['Home'],
+// the secured-transaction flow and the history from Home; the header's glyphs before the first
+// screen with a header.
+const PRELOAD_AFTER: Partial<Record<RouteName, readonly Preloadable[]>> = {
+  Login: [LAZY.Home, ...HEADER_GLYPHS],
   Home: [
-    'Contact',
-    'Amount',
-    'TransactionType',
-    'Payment',
-    'Recap',
-    'TransactionComplete',
-    'History',
-    'Settings',
+    ...HEADER_GLYPHS,
+    LAZY.Contact,
+    LAZY.Amount,
+    LAZY.TransactionType,
+    LAZY.Payment,
+    LAZY.Recap,
+    LAZY.TransactionComplete,
+    LAZY.History,
+    LAZY.Settings,
   ],
 };
 
 function screenOf(name: RouteName): ComponentType {
   const screen = name === 'Login' ? Login : LAZY[name];
-  const next = NEXT[name];
-  return next
-    ? prefetchingNext(
-        screen,
-        next.map((route) => LAZY[route]),
-      )
-    : screen;
+  const next = PRELOAD_AFTER[name];
+  return next ? prefetchingNext(screen, next) : screen;
 }
 
 /**
