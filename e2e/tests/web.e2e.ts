@@ -132,4 +132,36 @@ describe('the web build as a website', () => {
       await app.close();
     }
   });
+
+  it('gives the e-mail field the e-mail keyboard, untrimmed, a focus ring, and a theme colour per screen', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      const email = page.getByLabel('E-mail');
+      await email.fill('  awa@exemple.ci ');
+      assert.equal(await email.inputValue(), '  awa@exemple.ci ');
+      assert.deepEqual(
+        await email.evaluate((field) => [
+          field.getAttribute('type'),
+          field.getAttribute('inputmode'),
+        ]),
+        ['text', 'email'],
+      );
+      const ring = await email.evaluate((field) => {
+        const style = getComputedStyle(field);
+        return [style.outlineStyle, style.outlineColor];
+      });
+      assert.deepEqual(ring, ['solid', 'rgb(17, 87, 45)']);
+      const themeColor = () =>
+        page.evaluate(() =>
+          document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        );
+      assert.equal(await themeColor(), '#1BA753');
+      await signIn(page, suite.account);
+      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+      assert.equal(await themeColor(), 'white');
+    } finally {
+      await app.close();
+    }
+  });
 });
