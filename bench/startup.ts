@@ -123,12 +123,19 @@ function watchFor(page: Page, text: string, mark: string) {
   }`);
 }
 
-function waitForMark(page: Page, mark: string): Promise<number> {
-  return page
-    .waitForFunction((name) => (window as unknown as Record<string, number>)[name], mark, {
-      timeout: 60_000,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>);
+// Polled with `evaluate`: `waitForFunction` compiles its predicate in the page, which a
+// Content-Security-Policy without 'unsafe-eval' refuses.
+async function waitForMark(page: Page, mark: string): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const at = await page.evaluate(
+      (name) => (window as unknown as Record<string, number | undefined>)[name],
+      mark,
+    );
+    if (at !== undefined) return at;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${mark} never came`);
 }
 
 async function measure(browser: Browser, url: string, text: string, network: Network) {
