@@ -36,6 +36,8 @@ export async function carryOverFromLocalStorage({
 }): Promise<void> {
   if ((await target.getItem(CARRIED_OVER_KEY)) !== null) return;
   const found = readLocal(local, keys);
+  // Nothing to carry (a first visit): no mark either, so that a first start writes nothing.
+  if (found.length === 0) return;
   const present = new Set(
     (await target.multiGet(found.map(([key]) => key)))
       .filter(([, value]) => value !== null)

@@ -98,10 +98,12 @@ describe('carrying the store over from localStorage', () => {
         removeItem: jest.fn(),
       },
     ],
-  ])('with %s, only marks the store as carried over', async (_case, local) => {
+  ])('with %s, writes nothing', async (_case, local) => {
     const target = memoryTarget();
+    const write = jest.spyOn(target, 'multiSet');
     await carryOverFromLocalStorage({ keys: KEYS, local, target });
-    expect([...target.values.keys()]).toEqual([CARRIED_OVER_KEY]);
+    expect(write).not.toHaveBeenCalled();
+    expect(target.values.size).toBe(0);
   });
 });
 

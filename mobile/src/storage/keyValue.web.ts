@@ -46,6 +46,10 @@ function ready(): Promise<KeyValueBackend> {
   return backend;
 }
 
+// The first screen waits for the store (is a user signed in?): opening the database begins as
+// soon as the code runs, alongside the rest of the start.
+void ready();
+
 /** In a browser the store lives in IndexedDB. */
 export const keyValue = {
   getItem: async (key) => (await ready()).getItem(key),
