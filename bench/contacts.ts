@@ -9,6 +9,7 @@ import {
   createContactSearch,
   filterContacts,
   getAllPhones,
+  prepareSearch,
   type ContactEntry,
 } from '../mobile/src/screens/transaction/contactList.ts';
 import { makeContacts } from './fixtures/contacts.ts';
@@ -77,10 +78,38 @@ function measureTyping(entries: ContactEntry[], rounds: number): number {
   return slowest;
 }
 
+/** The first keystroke on a freshly built list, which also builds the list's search index. */
+function measureFirstKeystroke(stored: string, rounds: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const entries = getAllPhones(stored) ?? [];
+    collect();
+    times.push(time(() => filterContacts(entries, TYPED[0][0])));
+  }
+  return median(times);
+}
+
+/** The longest task of `prepareSearch`, which builds the index in slices while the app is idle. */
+function measureIndexSlice(stored: string): number {
+  const entries = getAllPhones(stored) ?? [];
+  const tasks: (() => void)[] = [];
+  const realSetTimeout = globalThis.setTimeout;
+  globalThis.setTimeout = ((task: () => void) => tasks.push(task)) as unknown as typeof setTimeout;
+  let longest = 0;
+  try {
+    prepareSearch(entries);
+    for (let task = tasks.shift(); task; task = tasks.shift())
+      longest = Math.max(longest, time(task));
+  } finally {
+    globalThis.setTimeout = realSetTimeout;
+  }
+  return longest;
+}
+
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const row = (cells: string[], widths: number[]) =>
   cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
-const widths = [9, 8, 8, 11, 13, 6, 17, 14];
+const widths = [9, 8, 8, 11, 13, 6, 12, 15, 17, 14];
 
 console.log(
   row(
@@ -91,6 +120,8 @@ console.log(
       'JSON.parse',
       'getAllPhones',
       'ratio',
+      'index slice',
+      'first keystroke',
       'keystroke (full)',
       'keystroke (typed)',
     ],
@@ -111,6 +142,8 @@ for (const size of SIZES) {
         ms(parse),
         ms(build),
         `${(build / parse).toFixed(2)}x`,
+        ms(measureIndexSlice(stored)),
+        ms(measureFirstKeystroke(stored, size >= 50_000 ? 5 : 11)),
         ms(measureFullFilter(entries, 51)),
         ms(measureTyping(entries, 51)),
       ],
@@ -120,6 +153,9 @@ for (const size of SIZES) {
 }
 console.log(
   'keystroke: the slowest of "k".."kona" and "0".."0758"; full = filterContacts over the whole list, ' +
-    "typed = the screen's search, narrowing the previous matches",
+    'typed = the screen\'s search, narrowing the previous matches; first = "k" on a list just ' +
+    'built, before its index was prepared; index slice = the longest idle task preparing it',
 );
-console.log('goals at 10,000 contacts: getAllPhones within 3x JSON.parse, a keystroke under 5 ms');
+console.log(
+  'goals: getAllPhones within 2.5x JSON.parse at 10,000 contacts, a keystroke within 16 ms at 50,000',
+);

@@ -41,3 +41,31 @@ export async function openApp(
 export function currentPath(page: Page): string {
   return new URL(page.url()).pathname;
 }
+
+/**
+ * The values the web build keeps under `keys` in its store (IndexedDB), null for an absent key.
+ * Values given to `openApp` as `storage` go to localStorage, where earlier builds kept them; the
+ * app carries them over at its first start.
+ */
+export function readStore(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<Record<string, string | null>>((resolve, reject) => {
+        const opening = indexedDB.open('ovelia');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const store = opening.result.transaction('keyValue', 'readonly').objectStore('keyValue');
+          const found: Record<string, string | null> = {};
+          for (const key of wanted) {
+            const request = store.get(key);
+            request.onsuccess = () => {
+              found[key] = (request.result as string | undefined) ?? null;
+              if (Object.keys(found).length === wanted.length) resolve(found);
+            };
+            request.onerror = () => reject(request.error);
+          }
+        };
+      }),
+    keys,
+  );
+}

@@ -55,8 +55,9 @@ async function waitUntilServing(
  * exported web build of the app.
  */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<RunningStack> {
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No web build in ${webDir}: run "npm run build:web" first.`);
+  const servedDir = extraEnv.WEB_DIR ?? webDir;
+  if (!existsSync(path.join(servedDir, 'index.html'))) {
+    throw new Error(`No web build in ${servedDir}: run "npm run build:web" first.`);
   }
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovelia-e2e-'));

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../src/chromium.ts';
-import { currentPath, openApp } from '../src/page.ts';
+import { currentPath, openApp, readStore } from '../src/page.ts';
 import { startStack } from '../src/stack.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -24,11 +24,7 @@ describe('log-in against the real server', () => {
       await fillLogin(app.page, suite.account.email, suite.account.password);
       await app.page.waitForURL((url) => url.pathname === '/accueil');
       await app.page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      const stored = await app.page.evaluate(() => ({
-        userId: localStorage.getItem('userId'),
-        name: localStorage.getItem('name'),
-        email: localStorage.getItem('email'),
-      }));
+      const stored = await readStore(app.page, ['userId', 'name', 'email']);
       assert.match(stored.userId ?? '', /^\d+$/);
       assert.deepEqual([stored.name, stored.email], [suite.account.name, suite.account.email]);
       assert.equal(await app.page.getByText('Activité récente').count(), 1);
@@ -70,8 +66,8 @@ describe('log-in against the real server', () => {
       await app.page.getByRole('button', { name: 'Autoriser' }).click();
       await app.page.waitForURL((url) => url.pathname === '/destinataire');
       await app.page.getByLabel('Nom, numéro de téléphone...').waitFor();
-      const cached = await app.page.evaluate(() =>
-        JSON.parse(localStorage.getItem('contacts') ?? 'null'),
+      const cached: unknown = JSON.parse(
+        (await readStore(app.page, ['contacts'])).contacts ?? 'null',
       );
       assert.ok(
         Array.isArray(cached) && cached.length > 0,

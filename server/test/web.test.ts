@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from './helpers/build.ts';
+
+const precompressScript = join(import.meta.dirname, '../../mobile/scripts/precompress.mjs');
 
 describe('the web build', () => {
   it('serves its files, hashed assets for long, and index.html for client-side routes', async (t) => {
@@ -45,5 +50,68 @@ describe('the web build', () => {
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /npm run build:web/);
     assert.equal((await app.inject({ url: '/api/faq.php' })).statusCode, 200);
+  });
+
+  it("answers the build's brotli or gzip copy by Accept-Encoding, cached as before", async (t) => {
+    const webDir = await mkdtemp(join(tmpdir(), 'ovelia-web-'));
+    t.after(() => rm(webDir, { recursive: true, force: true }));
+    const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+    await mkdir(jsDir, { recursive: true });
+    const script = `console.log(${JSON.stringify('Ovelia '.repeat(2000))});`;
+    const page = `<!doctype html><title>Ovelia</title><div id="root"></div>${' '.repeat(2000)}`;
+    await writeFile(join(jsDir, 'entry-abc123.js'), script);
+    await writeFile(join(webDir, 'index.html'), page);
+    await writeFile(join(webDir, 'favicon.ico'), 'i');
+    await writeFile(join(webDir, 'logo.png'), 'not really a picture');
+    execFileSync(process.execPath, [precompressScript, webDir]);
+    // A copy that would not be smaller is not written; pictures are not compressed at all.
+    assert.equal(existsSync(join(webDir, 'favicon.ico.br')), false);
+    assert.equal(existsSync(join(webDir, 'logo.png.br')), false);
+    const app = await build(t, { webDir });
+
+    const js = '/_expo/static/js/web/entry-abc123.js';
+    const cases = [
+      { url: js, accept: 'gzip, deflate, br, zstd', encoding: 'br', body: script },
+      { url: js, accept: 'gzip', encoding: 'gzip', body: script },
+      { url: js, accept: 'br;q=0, gzip', encoding: 'gzip', body: script },
+      { url: js, accept: undefined, encoding: undefined, body: script },
+      { url: js, accept: 'identity', encoding: undefined, body: script },
+      { url: '/', accept: 'br', encoding: 'br', body: page },
+      { url: '/home', accept: 'gzip, br', encoding: 'br', body: page },
+      { url: '/favicon.ico', accept: 'br', encoding: undefined, body: 'i' },
+    ];
+    for (const { url, accept, encoding, body } of cases) {
+      const reply = await app.inject({
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const label = `${url} with ${accept}`;
+      assert.equal(reply.statusCode, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      const raw = reply.rawPayload;
+      const decoded =
+        encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      assert.equal(decoded.toString(), body, label);
+      if (encoding) {
+        assert.ok(raw.length < body.length / 4, label);
+        assert.equal(Number(reply.headers['content-length']), raw.length, label);
+      }
+      assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.match(String(reply.headers['content-type']), url === js ? /javascript/ : /./, label);
+      assert.equal(
+        reply.headers['cache-control'],
+        url === js
+          ? 'public, max-age=31536000, immutable'
+          : url === '/favicon.ico'
+            ? 'public, max-age=3600'
+            : 'no-cache',
+        label,
+      );
+    }
+    const picture = await app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br' } });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.headers.vary, undefined);
+    const api = await app.inject({ url: '/api/faq.php', headers: { 'accept-encoding': 'br' } });
+    assert.doesNotMatch(String(api.headers.vary ?? ''), /accept-encoding/i);
   });
 });

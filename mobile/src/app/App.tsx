@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -9,11 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { whenSessionExpires } from '../api/sessionExpiry';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
-import { fontsBeforeFirstScreen } from '../platform/fontLoading';
+import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
+import { loadSharedCode } from '../platform/sharedCode';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
+import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from './navigationRef';
 import { Router } from './Router';
@@ -25,6 +27,9 @@ SplashScreen.setOptions({ fade: true, duration: 400 });
 
 async function loadFonts(): Promise<void> {
   try {
+    // Fetched apart from the first screen's code in a browser, which does not wait for fonts.
+    await loadSharedCode();
+    const Font = await import('expo-font');
     await Font.loadAsync(fontFiles);
   } catch (error) {
     // Text still shows in the platform's font; nothing else depends on the files.
@@ -43,7 +48,7 @@ export default function App() {
     (async () => {
       let route: RouteName = 'Login';
       try {
-        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts())]);
+        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts)]);
       } finally {
         if (active) setInitial(route);
         await SplashScreen.hideAsync().catch(() => undefined);
@@ -61,23 +66,29 @@ export default function App() {
     if (firstScreenShown) startTranslations();
   }, [firstScreenShown]);
 
+  useEffect(() => {
+    if (initial !== undefined) return fontsAfterFirstScreen(loadFonts);
+  }, [initial]);
+
   if (initial === undefined) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <View style={{ flex: 1, backgroundColor: colors.white }}>
         <View style={{ flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' }}>
-          <NavigationContainer
-            ref={navigationRef}
-            onStateChange={keepSignedOutUsersOut}
-            linking={linking}
-            documentTitle={{
-              formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
-            }}
-          >
-            <StatusBar style="light" />
-            <Router initial={initial} />
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer
+              ref={navigationRef}
+              onStateChange={keepSignedOutUsersOut}
+              linking={linking}
+              documentTitle={{
+                formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
+              }}
+            >
+              <StatusBar style="light" />
+              <Router initial={initial} />
+            </NavigationContainer>
+          </ErrorBoundary>
           <AlertHost />
           <ToastHost />
         </View>

@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
-import { MaterialIcon } from '../widgets/icons/MaterialIcon';
+import { BackGlyph } from './headerGlyphs';
 import type { AppNavigation } from './navigation';
 
 /** The header's back control: a pale green disc with a green arrow; a tap goes back one screen. */
@@ -25,7 +25,7 @@ export function BackArrow({ navigation }: { navigation: AppNavigation }) {
         marginLeft: 8,
       }}
     >
-      <MaterialIcon name="keyboard-arrow-left" size={hp(3)} color={colors.pigmentGreen} />
+      <BackGlyph name="keyboard-arrow-left" size={hp(3)} color={colors.pigmentGreen} />
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { showThemeColor } from '../platform/themeColor';
 import { colors } from '../theme/colors';
 import { fontFaces } from '../theme/fonts';
 import { hp } from '../theme/scale';
@@ -8,6 +9,7 @@ import { FilterControl } from './FilterControl';
 import type { AppNavigation } from './navigation';
 import { FILTERED_ROUTE, ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
+import { statusBarColorOf } from './statusBarColor';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -16,6 +18,9 @@ export function Router({ initial }: { initial: RouteName }) {
   return (
     <Stack.Navigator
       initialRouteName={initial}
+      screenListeners={({ route }) => ({
+        focus: () => showThemeColor(statusBarColorOf(route.name)),
+      })}
       screenOptions={({ navigation }) => ({
         headerShadowVisible: false,
         headerTitleAlign: 'center',

@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 
 import Login from '../screens/account/Login';
-import { lazyScreen } from './lazyScreen';
+import { HEADER_GLYPHS } from './headerGlyphs';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { prefetchingNext, type Preloadable } from './prefetch';
 import type { RouteName } from './routes';
 
-/** The screen of every route. Only the log-in screen is part of the first bundle. */
-export const SCREENS: Record<RouteName, ComponentType> = {
-  Login,
+type LazyRoute = Exclude<RouteName, 'Login'>;
+
+/** Every screen but the log-in one, each fetched when first needed. */
+const LAZY: Record<LazyRoute, LazyScreen> = {
   ResetPassword: lazyScreen(() => import('../screens/account/ResetPassword')),
   Register: lazyScreen(() => import('../screens/register/Register')),
   Home: lazyScreen(() => import('../screens/transaction/Home')),
@@ -30,3 +33,35 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   DeleteAccount: lazyScreen(() => import('../screens/account/DeleteAccount')),
   Help: lazyScreen(() => import('../screens/settings/Help')),
 };
+
+// What a user most likely opens next from a screen, likeliest first: Home after a log-in, then
+// the secured-transaction flow and the history from Home; the header's glyphs before the first
+// screen with a header.
+const PRELOAD_AFTER: Partial<Record<RouteName, readonly Preloadable[]>> = {
+  Login: [LAZY.Home, ...HEADER_GLYPHS],
+  Home: [
+    ...HEADER_GLYPHS,
+    LAZY.Contact,
+    LAZY.Amount,
+    LAZY.TransactionType,
+    LAZY.Payment,
+    LAZY.Recap,
+    LAZY.TransactionComplete,
+    LAZY.History,
+    LAZY.Settings,
+  ],
+};
+
+function screenOf(name: RouteName): ComponentType {
+  const screen = name === 'Login' ? Login : LAZY[name];
+  const next = PRELOAD_AFTER[name];
+  return next ? prefetchingNext(screen, next) : screen;
+}
+
+/**
+ * The screen of every route. Only the log-in screen is part of the first bundle; the screens
+ * that follow it are fetched while the browser is idle.
+ */
+export const SCREENS = Object.fromEntries(
+  [...Object.keys(LAZY), 'Login'].map((name) => [name, screenOf(name as RouteName)]),
+) as Record<RouteName, ComponentType>;

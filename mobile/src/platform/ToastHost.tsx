@@ -13,6 +13,8 @@ const config: ToastConfig = {
       role="alert"
       aria-live="polite"
       style={{
+        // A toast only informs: taps go through it to whatever it covers.
+        pointerEvents: 'none',
         maxWidth: wp(90),
         paddingHorizontal: hp(2),
         paddingVertical: hp(1.2),
@@ -36,5 +38,5 @@ const config: ToastConfig = {
 
 /** Where the app's own toasts are drawn; on Android the system draws them instead. */
 export function ToastHost(): ReactElement | null {
-  return <Toast config={config} />;
+  return <Toast config={config} swipeable={false} />;
 }

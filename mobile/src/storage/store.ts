@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ALL_STORE_KEYS, type StoreKey } from './keys';
+import { keyValue } from './keyValue';
 
 export type KeyValuePair = [StoreKey, string];
 
@@ -23,7 +22,7 @@ export function getItem(key: StoreKey): Promise<string | undefined> {
   return inOrder(async () => {
     let value: string | undefined;
     try {
-      value = (await AsyncStorage.getItem(key)) ?? undefined;
+      value = (await keyValue.getItem(key)) ?? undefined;
     } catch {
       console.log('getItem Error');
       console.log('getItem', value);
@@ -35,7 +34,7 @@ export function getItem(key: StoreKey): Promise<string | undefined> {
 export function setItem(key: StoreKey, value: string): Promise<void> {
   return inOrder(async () => {
     try {
-      await AsyncStorage.setItem(key, value);
+      await keyValue.setItem(key, value);
     } catch {
       console.log('setItem Error');
     }
@@ -47,7 +46,7 @@ export function setItem(key: StoreKey, value: string): Promise<void> {
 export function multiSet(pairs: KeyValuePair[]): Promise<void> {
   return inOrder(async () => {
     try {
-      await AsyncStorage.multiSet(pairs);
+      await keyValue.multiSet(pairs);
     } catch (error) {
       console.log('multiSet Error' + describe(error));
     }
@@ -59,7 +58,7 @@ export function multiGet(keys: StoreKey[]): Promise<[string, string | null][] | 
   return inOrder(async () => {
     let result: [string, string | null][] | undefined;
     try {
-      result = (await AsyncStorage.multiGet(keys)) as [string, string | null][];
+      result = await keyValue.multiGet(keys);
     } catch {
       console.log('multiGet Error');
       console.log('multiget', result);
@@ -71,7 +70,7 @@ export function multiGet(keys: StoreKey[]): Promise<[string, string | null][] | 
 export function removeItem(key: StoreKey): Promise<void> {
   return inOrder(async () => {
     try {
-      await AsyncStorage.removeItem(key);
+      await keyValue.removeItem(key);
     } catch {
       console.log('removeItem Error');
     }
@@ -87,7 +86,7 @@ export function removeItem(key: StoreKey): Promise<void> {
 export function clearStore(): Promise<void> {
   return inOrder(async () => {
     try {
-      await AsyncStorage.multiRemove([...ALL_STORE_KEYS]);
+      await keyValue.multiRemove([...ALL_STORE_KEYS]);
     } catch {
       // Nothing to tell the user: the next start finds whatever is left and opens on "Login".
     }

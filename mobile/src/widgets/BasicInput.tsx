@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   TextInput,
   View,
@@ -8,7 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { keyboardProps } from '../platform/keyboard';
+import { focusRingStyle } from '../platform/focusRing';
+import { keyboardProps, keyboardRef } from '../platform/keyboard';
 import { colors } from '../theme/colors';
 import { fieldStyle } from './fieldStyle';
 import { hp } from '../theme/scale';
@@ -44,12 +46,14 @@ export function BasicInput({
   multiline,
 }: BasicInputProps) {
   const showLabel = hasLabel !== false && label !== undefined && label !== '';
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       {showLabel ? (
         <OverPassMediumText text={label} style={[{ marginBottom: hp(1) }, titleStyle]} />
       ) : null}
       <TextInput
+        ref={keyboardRef(keyboardType)}
         aria-label={label ?? placeHolder}
         value={value}
         onChangeText={setText}
@@ -60,7 +64,9 @@ export function BasicInput({
         secureTextEntry={secureTextEntry}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
         multiline={multiline}
-        style={[fieldStyle(), style]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[fieldStyle(), style, focusRingStyle(focused)]}
       />
     </View>
   );

@@ -32,7 +32,8 @@ export function Loader({ visible }: { visible: boolean }) {
   );
 }
 
-function Spinner({ size }: { size: number }) {
+/** The turning ring of the busy overlay, also shown alone where a screen is on its way. */
+export function Spinner({ size, color = colors.whisper }: { size: number; color?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -54,7 +55,7 @@ function Spinner({ size }: { size: number }) {
         height: size,
         borderRadius: size / 2,
         borderWidth: size / 8,
-        borderColor: colors.whisper,
+        borderColor: color,
         borderTopColor: 'transparent',
         transform: [{ rotate }],
       }}

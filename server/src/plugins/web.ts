@@ -17,9 +17,38 @@ function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+// The build writes a brotli and a gzip copy beside each of these (see mobile/scripts/
+// precompress.mjs); their answers depend on Accept-Encoding, which caches must know.
+const COMPRESSIBLE_TYPE =
+  /^(?:text\/|font\/|image\/(?:svg\+xml|x-icon|vnd\.microsoft\.icon)|application\/(?:javascript|json|manifest\+json|xml))/;
+
+/** The file a pre-compressed copy stands for: `entry.js` for `entry.js.br`. */
+function servedFile(path: string): string {
+  return path.replace(/\.(?:br|gz)$/, '');
+}
+
+function cacheControlFor(path: string): string {
+  const file = servedFile(path);
+  if (file.includes('/_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+function addVary(current: unknown, field: string): string {
+  const text = Array.isArray(current)
+    ? current.join(', ')
+    : typeof current === 'string'
+      ? current
+      : '';
+  if (text === '') return field;
+  const fields = text.split(',').map((name) => name.trim().toLowerCase());
+  return fields.includes('*') || fields.includes(field.toLowerCase()) ? text : `${text}, ${field}`;
+}
+
 /**
  * Serves the exported web build: its files, and `index.html` for every other page address, since
- * the app routes on the client. Unknown API addresses answer JSON.
+ * the app routes on the client. Unknown API addresses answer JSON. Text files go out as the
+ * build's brotli or gzip copy when the browser accepts it; nothing is compressed per request.
  */
 async function web(app: FastifyInstance, options: { webDir: string }) {
   const index = join(options.webDir, 'index.html');
@@ -27,16 +56,24 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: options.webDir,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
-        if (path.includes('/_expo/static/')) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        } else if (path.endsWith('.html')) {
-          res.setHeader('cache-control', 'no-cache');
-        } else {
-          res.setHeader('cache-control', 'public, max-age=3600');
-        }
+        res.setHeader('cache-control', cacheControlFor(path));
       },
+    });
+    // Set on the reply rather than in setHeaders, so that a Vary added by another plugin
+    // (CORS) is extended instead of replaced.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (
+        !isApiPath(request.url.split('?', 1)[0]!) &&
+        typeof type === 'string' &&
+        COMPRESSIBLE_TYPE.test(type)
+      ) {
+        reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
+      }
+      return payload;
     });
   } else {
     app.log.warn(

@@ -4,6 +4,7 @@ import {
   createContactSearch,
   filterContacts,
   getAllPhones,
+  prepareSearch,
   type ContactEntry,
 } from './contactList';
 
@@ -182,8 +183,40 @@ describe('searching the list', () => {
     ],
     ['nothing that matches', 'zz', []],
     ['a text running from the end of a name into its number', 'yao\u00000544', []],
+    [
+      'a digit in several rows, the last row included',
+      '4',
+      ['Aya Konan +225 01 02 03 04 05', 'Élodie Brou 07 58 96 32 14', 'Koffi Yao 0544127890'],
+    ],
   ])('%s', (_case, search, expected) => {
     expect(names(filterContacts(list, search))).toEqual(expected);
+  });
+
+  it('finds what a row-by-row check finds on a list of several index slices, prepared or not', () => {
+    jest.useFakeTimers();
+    try {
+      const many = (prefix: string) =>
+        buildContactEntries(
+          Array.from({ length: 6_000 }, (_, at) =>
+            contact(`${prefix} ${at % 97} Koné`, [`07 ${String(at).padStart(8, '0')}`]),
+          ),
+        );
+      const rowByRow = (entries: ContactEntry[], text: string) =>
+        entries.filter(
+          (entry) =>
+            entry.searchName.includes(text) || entry.phoneNumber.toLowerCase().includes(text),
+        );
+      const prepared = many('Awa');
+      prepareSearch(prepared);
+      jest.runAllTimers();
+      for (const entries of [many('Yao'), prepared]) {
+        for (const text of ['0', '07000', '5999', 'koné', '9 k', 'awa 9', 'zz']) {
+          expect(filterContacts(entries, text)).toEqual(rowByRow(entries, text));
+        }
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps everything, in list order, for the empty text', () => {
@@ -193,8 +226,18 @@ describe('searching the list', () => {
   it('gives, keystroke after keystroke, what a fresh search gives', () => {
     const search = createContactSearch();
     // "AΣ" lower-cases to "aς" but "AΣB" to "aσb": a longer text is not always a longer search.
-    const withSigma = [...list, ...buildContactEntries([contact('Taσb Yao', ['0711111111'])])];
-    const typed = ['k', 'ko', 'kon', 'ko', 'koF', 'f', '', '0', '07', '075', '0', 'A', 'AΣ', 'AΣB'];
+    // Unrelated rows, so that some texts match few rows and some match many.
+    const others = Array.from({ length: 40 }, (_, at) =>
+      contact(`Zz ${at}`, [`09 00 00 00 ${String(at).padStart(2, '0')}`]),
+    );
+    const withSigma = [
+      ...list,
+      ...buildContactEntries([contact('Taσb Yao', ['0711111111']), ...others]),
+    ];
+    const typed = [
+      ...['k', 'ko', 'kon', 'ko', 'koF', 'f', '', '0', '07', '075', '0', 'A', 'AΣ', 'AΣB'],
+      ...['z', 'zz', 'zz ', 'zz 1', '0', '09', '0900000001', '09000000012'],
+    ];
     for (const text of typed) {
       expect(search(withSigma, text)).toEqual(filterContacts(withSigma, text));
     }

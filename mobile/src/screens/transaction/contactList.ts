@@ -2,6 +2,7 @@
 // and searched on every keystroke. Plain functions without React Native, so that they can be
 // measured and tested on their own; the screen only wires them to the store and the list.
 import type { ContactRecord } from '../../platform/contacts.types';
+import { createNameSorter } from './nameOrder';
 
 /** One row of the recipient list: a contact and one of its qualifying numbers. */
 export type ContactEntry = {
@@ -13,13 +14,8 @@ export type ContactEntry = {
   number: string;
   /** The number with every whitespace character removed; what a search on numbers looks in. */
   phoneNumber: string;
-  /**
-   * What the search looks in: the lower-cased name (empty for a contact listed under its
-   * number), a NUL, the lower-cased `phoneNumber`. One text halves the work of a keystroke.
-   */
-  searchText: string;
-  /** Where the name ends in `searchText`. */
-  nameLength: number;
+  /** The lower-cased name a search looks in; empty for a contact listed under its number. */
+  searchName: string;
 };
 
 const SEPARATOR = '\u0000';
@@ -29,11 +25,12 @@ export const MIN_PHONE_DIGITS = 10;
 
 // One collator for every sort: it orders exactly as `localeCompare` with the device's locale,
 // without setting up the locale data again for each comparison.
-const compareNames = new Intl.Collator().compare;
+const sortNames = createNameSorter(new Intl.Collator());
 
 const NON_DIGITS = /\D/g;
 const WHITESPACE = /\s/g;
 const HAS_WHITESPACE = /\s/;
+const ONLY_DIGITS = /^\d*$/;
 
 export function digitsOf(text: string): string {
   return text.replace(NON_DIGITS, '');
@@ -55,13 +52,6 @@ function hasName(contact: { displayName?: unknown }): contact is { displayName: 
   return typeof contact.displayName === 'string' && VISIBLE.test(contact.displayName);
 }
 
-// The qualifying entries of one contact: `count` entries from `first` on, in walk order.
-type Group = { name: string; first: number; count: number };
-
-function byName(a: Group, b: Group): number {
-  return compareNames(a.name, b.name);
-}
-
 /**
  * The full list: contacts in stored order, each qualifying number of a contact in order, a number
  * met before under the same name (whatever its spacing or letter case) left out, then sorted by
@@ -73,7 +63,9 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
   // for every number: a number almost always comes with a single name.
   const seen = new Map<string, string | string[]>();
   const walked: ContactEntry[] = [];
-  const groups: Group[] = [];
+  // Contact by contact: where its qualifying entries start in `walked`, and its row name.
+  const groupStarts: number[] = [];
+  const groupNames: string[] = [];
   for (const item of contacts) {
     if (item === null || typeof item !== 'object') continue;
     const contact = item as ContactRecord;
@@ -85,7 +77,9 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
     for (const phone of numbers) {
       const written: unknown = phone?.number;
       if (typeof written !== 'string') continue;
-      const digits = digitsOf(written);
+      const phoneNumber = HAS_WHITESPACE.test(written) ? written.replace(WHITESPACE, '') : written;
+      // Most numbers are digits once their spaces are gone: no second text for them.
+      const digits = ONLY_DIGITS.test(phoneNumber) ? phoneNumber : digitsOf(phoneNumber);
       if (digits.length < MIN_PHONE_DIGITS) continue;
       const names = seen.get(digits);
       if (names === undefined) seen.set(digits, keyName);
@@ -93,28 +87,28 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
       else if (typeof names === 'string') seen.set(digits, [names, keyName]);
       else if (names.includes(keyName)) continue;
       else names.push(keyName);
-      const phoneNumber = HAS_WHITESPACE.test(written) ? written.replace(WHITESPACE, '') : written;
       walked.push({
         contact,
         name: named ? contact.displayName : written.trim(),
         number: written,
         phoneNumber,
-        searchText: `${keyName}${SEPARATOR}${phoneNumber.toLowerCase()}`,
-        nameLength: keyName.length,
+        searchName: keyName,
       });
     }
     if (walked.length > first) {
-      groups.push({ name: walked[first].name, first, count: walked.length - first });
+      groupStarts.push(first);
+      groupNames.push(walked[first].name);
     }
   }
   // Sorting the contacts instead of their entries gives the same stable order (a contact's
   // entries share its name and are adjacent in walk order) with half the comparisons or fewer;
   // a contact listed under its number sorts by the number of its first row.
-  groups.sort(byName);
+  groupStarts.push(walked.length);
   const entries: ContactEntry[] = new Array(walked.length);
   let at = 0;
-  for (const { first, count } of groups) {
-    for (let i = first; i < first + count; i += 1) entries[at++] = walked[i];
+  for (const group of sortNames(groupNames)) {
+    const end = groupStarts[group + 1]!;
+    for (let i = groupStarts[group]!; i < end; i += 1) entries[at++] = walked[i]!;
   }
   return entries;
 }
@@ -129,21 +123,81 @@ export function getAllPhones(stored: string | null | undefined): ContactEntry[] 
   return contacts === undefined ? undefined : buildContactEntries(contacts);
 }
 
+// What a keystroke searches: the texts of the entries joined into a few long strings, `name NUL
+// number` each, entries apart by NUL, so that one `indexOf` walks from match to match at the
+// speed of the engine's string search instead of a call per entry (five to ten times faster on a
+// large list, whose entries lie scattered in memory). Built in slices while the app is idle once
+// a list is built (`prepareSearch`), or at the first search of a list not prepared.
+type Slice = { text: string; first: number; starts: Int32Array };
+type SearchIndex = { slices: Slice[]; covered: number };
+
+const SLICE_ENTRIES = 5_000;
+const indexes = new WeakMap<readonly ContactEntry[], SearchIndex>();
+
+function phoneSearchText(entry: ContactEntry): string {
+  return entry.phoneNumber.toLowerCase();
+}
+
+function indexFor(entries: readonly ContactEntry[]): SearchIndex {
+  let index = indexes.get(entries);
+  if (index === undefined) {
+    index = { slices: [], covered: 0 };
+    indexes.set(entries, index);
+  }
+  return index;
+}
+
+/** Adds the next slice of entries to the index; false once the index covers them all. */
+function extendIndex(entries: readonly ContactEntry[], index: SearchIndex): boolean {
+  const first = index.covered;
+  if (first >= entries.length) return false;
+  const end = Math.min(first + SLICE_ENTRIES, entries.length);
+  const parts: string[] = new Array(end - first);
+  const starts = new Int32Array(end - first + 1);
+  let offset = 0;
+  for (let at = first; at < end; at += 1) {
+    const entry = entries[at]!;
+    const part = `${entry.searchName}${SEPARATOR}${phoneSearchText(entry)}`;
+    parts[at - first] = part;
+    starts[at - first] = offset;
+    offset += part.length + 1;
+  }
+  starts[end - first] = offset;
+  index.slices.push({ text: parts.join(SEPARATOR), first, starts });
+  index.covered = end;
+  return true;
+}
+
+/**
+ * Builds the search index of a list a slice at a time, each slice in its own task, so that the
+ * first keystroke finds it ready without any one task holding the thread for long.
+ */
+export function prepareSearch(entries: readonly ContactEntry[]): void {
+  const index = indexFor(entries);
+  const step = () => {
+    if (extendIndex(entries, index)) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}
+
+// `query` is already lower-cased and not empty.
+function matches(entry: ContactEntry, query: string): boolean {
+  return entry.searchName.includes(query) || phoneSearchText(entry).includes(query);
+}
+
 // `query` is already lower-cased and not empty.
 function keepMatches(entries: readonly ContactEntry[], query: string): ContactEntry[] {
+  if (query.includes(SEPARATOR)) return entries.filter((entry) => matches(entry, query));
+  // Without the separator a match lies inside one name or one number.
+  const index = indexFor(entries);
+  while (extendIndex(entries, index));
   const result: ContactEntry[] = [];
-  if (!query.includes(SEPARATOR)) {
-    // Without the separator a match cannot straddle name and number.
-    for (const entry of entries) if (entry.searchText.includes(query)) result.push(entry);
-    return result;
-  }
-  for (const entry of entries) {
-    const { searchText, nameLength } = entry;
-    if (
-      searchText.slice(0, nameLength).includes(query) ||
-      searchText.slice(nameLength + 1).includes(query)
-    ) {
-      result.push(entry);
+  for (const { text, first, starts } of index.slices) {
+    let entry = 0;
+    for (let at = text.indexOf(query); at !== -1; at = text.indexOf(query, starts[entry]!)) {
+      while (starts[entry + 1]! <= at) entry += 1;
+      result.push(entries[first + entry]!);
+      entry += 1;
     }
   }
   return result;
@@ -160,8 +214,8 @@ export function filterContacts(entries: readonly ContactEntry[], search: string)
 
 /**
  * `filterContacts` that remembers its last answer: when the new lower-cased text contains the
- * previous one and the list is the same, every match is among the previous matches, so only
- * those are searched again. The answer is always the one `filterContacts` gives.
+ * previous one and the list is the same, every match is among the previous matches, so when
+ * those are few only they are searched again. The answer is always the one `filterContacts` gives.
  */
 export function createContactSearch(): (
   entries: readonly ContactEntry[],
@@ -172,7 +226,11 @@ export function createContactSearch(): (
     const query = search.toLowerCase();
     let result: ContactEntry[];
     if (last !== undefined && last.entries === entries && query.includes(last.query)) {
-      result = query === last.query ? last.result : keepMatches(last.result, query);
+      // Checking a few previous matches one by one beats walking the whole index; many do not.
+      if (query === last.query) result = last.result;
+      else if (last.result.length * 8 < entries.length)
+        result = last.result.filter((entry) => matches(entry, query));
+      else result = keepMatches(entries, query);
     } else {
       result = query === '' ? entries.slice() : keepMatches(entries, query);
     }
@@ -183,7 +241,8 @@ export function createContactSearch(): (
 
 /**
  * `getAllPhones` that remembers its last answer: the stored text is the same on most visits (back
- * from the amount, say), and the same text always gives the same list.
+ * from the amount, say), and the same text always gives the same list. A new list's search index
+ * is then built while the app is idle.
  */
 export function createContactListBuilder(): (
   stored: string | null | undefined,
@@ -191,8 +250,10 @@ export function createContactListBuilder(): (
   let last: { stored: string; entries: ContactEntry[] | undefined } | undefined;
   return (stored) => {
     if (stored === null || stored === undefined) return undefined;
-    if (last === undefined || last.stored !== stored)
+    if (last === undefined || last.stored !== stored) {
       last = { stored, entries: getAllPhones(stored) };
+      if (last.entries !== undefined) prepareSearch(last.entries);
+    }
     return last.entries;
   };
 }

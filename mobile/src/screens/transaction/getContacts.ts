@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { showAlert } from '../../platform/alert';
 import { addressBook } from '../../platform/contacts';
 import type { ContactRecord } from '../../platform/contacts.types';
@@ -10,6 +8,7 @@ import {
   type PermissionRationale,
 } from '../../platform/permissions';
 import { STORE_KEYS } from '../../storage/keys';
+import { keyValue } from '../../storage/keyValue';
 
 // The refusal flag is read and written in the store directly, not through the logging wrapper,
 // so that a failing store ends in the failure path below instead of being logged and ignored.
@@ -52,12 +51,12 @@ function pointToSettings(): void {
  */
 export async function getContacts(): Promise<ContactRecord[] | null> {
   try {
-    const refused = await AsyncStorage.getItem(REFUSED_KEY);
+    const refused = await keyValue.getItem(REFUSED_KEY);
     if (await hasContactsPermission()) return await addressBook.getAll();
 
     if (refused === null || refused === '') {
       if (await requestContactsPermission(RATIONALE)) return await addressBook.getAll();
-      await AsyncStorage.setItem(REFUSED_KEY, 'true');
+      await keyValue.setItem(REFUSED_KEY, 'true');
       console.log('Permission refusée');
       return null;
     }
@@ -73,6 +72,6 @@ export async function getContacts(): Promise<ContactRecord[] | null> {
 
 /** Forgets that the user refused, so that the next call asks again. A failure reaches the caller. */
 export async function resetPermissionStatus(): Promise<void> {
-  await AsyncStorage.removeItem(REFUSED_KEY);
+  await keyValue.removeItem(REFUSED_KEY);
   console.log('État de la permission réinitialisé');
 }

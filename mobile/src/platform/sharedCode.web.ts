@@ -1,0 +1,33 @@
+import type { LoadSharedCode } from './sharedCode.types';
+
+// Written by the build (mobile/scripts/defer-shared-code.mjs) in place of the page's script tag.
+const META_NAME = 'ovelia-shared-code';
+
+let loading: Promise<void> | undefined;
+
+function injectScript(address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = address;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Loading ${address} failed`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/**
+ * In a browser the code that later screens share is left out of the first screen's load; it is
+ * fetched once, before the first of them. A failed fetch is tried again at the next call.
+ */
+export const loadSharedCode = (() => {
+  const address = document.querySelector(`meta[name="${META_NAME}"]`)?.getAttribute('content');
+  if (!address) return Promise.resolve();
+  loading ??= injectScript(address).catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}) satisfies LoadSharedCode;
