@@ -69,3 +69,26 @@ export function readStore(page: Page, keys: string[]): Promise<Record<string, st
     keys,
   );
 }
+
+/**
+ * Every key of the user's data in the app's store (IndexedDB), in no particular order: the
+ * platform's own records (`ovelia.…`, such as the carry-over mark) are left out.
+ */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('ovelia');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const request = opening.result
+            .transaction('keyValue', 'readonly')
+            .objectStore('keyValue')
+            .getAllKeys();
+          request.onsuccess = () =>
+            resolve(request.result.map(String).filter((key) => !key.startsWith('ovelia.')));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}

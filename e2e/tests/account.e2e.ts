@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { createAccount, type Account } from '../src/accounts.ts';
-import { currentPath, openApp } from '../src/page.ts';
+import { currentPath, openApp, readStore, storedKeys } from '../src/page.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -97,10 +97,6 @@ function photoCount(dataDir: string): number {
   }
 }
 
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key !== '__seeded'));
-}
-
 describe('account management against the real server', () => {
   const suite = useRunningApp();
   const freshAccount = (): Promise<Account> => createAccount(suite.stack.baseUrl);
@@ -178,7 +174,7 @@ describe('account management against the real server', () => {
       await page.getByRole('button', { name: 'Sauvegarder' }).click();
       await page.getByText('Votre mot de passe a été modifié avec succès.').waitFor();
       await at(page, '/accueil');
-      assert.equal(await page.evaluate(() => localStorage.getItem('name')), account.name);
+      assert.equal((await readStore(page, ['name'])).name, account.name);
       assert.deepEqual(unexpected(app.errors), []);
     } finally {
       await app.close();
