@@ -21,6 +21,22 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      // In a browser the first screen loads without the code later screens share; a chunk
+      // fetched before it never runs.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression:not(CallExpression[callee.name=/^(lazyScreen|lazyGlyph|afterSharedCode)$/] ImportExpression)',
+          message: 'Fetch chunks through afterSharedCode, lazyScreen or lazyGlyph.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**/*.tsx', 'src/app/**/*.tsx', 'src/platform/**/*.tsx'],
     rules: {
       // Screens draw text and fields through the app's own widgets, never the raw platform ones.

@@ -9,7 +9,7 @@ import { whenSessionExpires } from '../api/sessionExpiry';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
 import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
-import { loadSharedCode } from '../platform/sharedCode';
+import { afterSharedCode } from '../platform/afterSharedCode';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/ToastHost';
@@ -28,8 +28,7 @@ SplashScreen.setOptions({ fade: true, duration: 400 });
 async function loadFonts(): Promise<void> {
   try {
     // Fetched apart from the first screen's code in a browser, which does not wait for fonts.
-    await loadSharedCode();
-    const Font = await import('expo-font');
+    const Font = await afterSharedCode(() => import('expo-font'));
     await Font.loadAsync(fontFiles);
   } catch (error) {
     // Text still shows in the platform's font; nothing else depends on the files.

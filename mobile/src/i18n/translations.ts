@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { afterSharedCode } from '../platform/afterSharedCode';
+
 /** The set-up's instance and the lookup hook bound to it. */
 export type Translations = typeof import('./i18n');
 
@@ -11,7 +13,7 @@ let loading: Promise<Translations> | undefined;
 
 /** The translations, set up on the first call; a chunk that failed to load is asked for again. */
 export function loadTranslations(): Promise<Translations> {
-  loading ??= import('./i18n').then(
+  loading ??= afterSharedCode(() => import('./i18n')).then(
     (translations) => {
       loaded = translations;
       return translations;
