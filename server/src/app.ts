@@ -17,34 +17,26 @@ import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
+import { redactLogObject } from './log-redaction.ts';
 import type { Settings } from './settings.ts';
+import type { DestinationStream } from 'pino';
 
-/** Log fields that must never be written, wherever they appear. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
-  'headers.authorization',
-  'headers.cookie',
-  'body',
-  '*.body',
-  '*.password',
-  '*.old_password',
-  '*.new_password',
-  '*.token',
-  '*.cvv',
-  '*.numero_carte',
-  '*.date_expiration',
-  '*.nom_titulaire',
-  '*.selfie',
-  '*.base64',
-  '*.files',
-];
+export interface BuildOptions {
+  /** Where log lines go; standard output, written synchronously, when absent (tests). */
+  logStream?: DestinationStream;
+}
 
 /** The whole application on `settings`, ready for `listen` or `inject`. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
+    logger: {
+      level: settings.logLevel,
+      formatters: { log: redactLogObject },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
     // Every body but the registration's (which has its own limit) is a few short fields: a small

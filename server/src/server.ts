@@ -1,8 +1,22 @@
+import pino from 'pino';
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const app = await buildApp(settings);
+// Log lines are gathered and written in batches without blocking the event loop: a synchronous
+// write per request cost a large share of the throughput. A quiet server's lines wait at most
+// LOG_FLUSH_MS; what is still buffered is written out as the process ends.
+const LOG_FLUSH_MS = 250;
+const logStream = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+setInterval(() => logStream.flush(), LOG_FLUSH_MS).unref();
+process.on('exit', () => {
+  try {
+    logStream.flushSync();
+  } catch {
+    // Nothing more can be done for the log of a process that is ending.
+  }
+});
+const app = await buildApp(settings, { logStream });
 if (!settings.publicUrl) {
   app.log.warn('PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address');
 }
