@@ -24,6 +24,8 @@ import type { DestinationStream } from 'pino';
 export interface BuildOptions {
   /** Where log lines go; standard output, written synchronously, when absent (tests). */
   logStream?: DestinationStream;
+  /** The database was migrated and seeded already: a worker started by the cluster's primary. */
+  prepared?: boolean;
 }
 
 /** The whole application on `settings`, ready for `listen` or `inject`. */
@@ -79,7 +81,7 @@ export async function buildApp(
   await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(openapi);
 
-  await app.register(services, { settings });
+  await app.register(services, { settings, prepared: options.prepared === true });
   await app.register(securityHeaders);
   await app.register(auth);
   await app.register(attemptLimits);

@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.ts';
+import { runPrimary } from './cluster-primary.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
+const isWorker = cluster.isWorker && process.env.OVELIA_CLUSTER_WORKER === '1';
 // Log lines are gathered and written in batches without blocking the event loop: a synchronous
 // write per request cost a large share of the throughput. A quiet server's lines wait at most
 // LOG_FLUSH_MS; what is still buffered is written out as the process ends.
@@ -16,36 +19,46 @@ process.on('exit', () => {
     // Nothing more can be done for the log of a process that is ending.
   }
 });
-const app = await buildApp(settings, { logStream });
-if (!settings.publicUrl) {
-  app.log.warn('PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address');
+if (settings.workers > 1 && cluster.isPrimary) {
+  await runPrimary(settings, pino({ level: settings.logLevel }, logStream));
+} else {
+  await serve();
 }
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'error while closing');
-        process.exit(1);
-      },
+async function serve(): Promise<void> {
+  const app = await buildApp(settings, { logStream, prepared: isWorker });
+  if (!settings.publicUrl) {
+    app.log.warn(
+      'PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address',
     );
-  });
-}
+  }
 
-try {
-  await app.listen({
-    port: settings.port,
-    host: settings.host,
-    listenTextResolver: (address) => `Ovelia server listening on ${address}`,
-  });
-} catch (error) {
-  app.log.fatal({ err: error }, 'could not start');
-  process.exit(1);
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.log.info({ signal }, 'closing');
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'error while closing');
+          process.exit(1);
+        },
+      );
+    });
+  }
+
+  try {
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `Ovelia server listening on ${address}`,
+    });
+  } catch (error) {
+    app.log.fatal({ err: error }, 'could not start');
+    process.exit(1);
+  }
 }

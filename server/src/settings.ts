@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,10 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** How long a serialized reference list is served from memory before it is read again. */
   listCacheTtlMs: number;
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
+  /** PostgreSQL connections each process may hold open. */
+  databasePoolSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -122,5 +127,15 @@ export function readSettings(env: Env = process.env): Settings {
     registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 2, 1, 1000),
     trustProxy: trustProxy(env),
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
+    // Every core in production; one process while developing, so that a debugger sees everything.
+    workers: integer(
+      env,
+      'WORKERS',
+      env.NODE_ENV === 'production' ? availableParallelism() : 1,
+      1,
+      256,
+    ),
+    // Two at least: migrations at start hold one for their lock while they run on another.
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
   };
 }

@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { seedReferenceData } from '../db/seed.ts';
+import { prepareDatabase } from '../db/prepare.ts';
 import { Accounts } from '../services/accounts.ts';
 import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
@@ -28,7 +27,13 @@ declare module 'fastify' {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Opens the database (migrated and seeded) and builds the services the routes use. */
-async function services(app: FastifyInstance, { settings }: { settings: Settings }) {
+export interface ServicesOptions {
+  settings: Settings;
+  /** The database was migrated and seeded already (by the process that started this one). */
+  prepared?: boolean;
+}
+
+async function services(app: FastifyInstance, { settings, prepared }: ServicesOptions) {
   const database = openDatabase({
     ...settings,
     // Only the message: the error carries the pool's client and its connection settings.
@@ -43,8 +48,9 @@ async function services(app: FastifyInstance, { settings }: { settings: Settings
     app.mailer.close();
     await database.close();
   });
-  const applied = await migrateToLatest(database, settings.dataDir);
-  const seeded = await seedReferenceData(database);
+  const { applied, seeded } = prepared
+    ? { applied: [], seeded: [] }
+    : await prepareDatabase(database, settings.dataDir);
   if (applied.length || seeded.length) {
     app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
   }
