@@ -47,6 +47,7 @@ async function startServer(
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       WORKERS: String(workers),
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'no-web'),

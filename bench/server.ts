@@ -119,6 +119,7 @@ try {
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'no-web'),
       LOG_LEVEL: logLevel,
+      PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       LOGIN_LIMIT_PER_IP: '1000000000',
       LOGIN_LIMIT_PER_EMAIL: '1000000000',
       REGISTER_LIMIT_PER_IP: '1000000000',

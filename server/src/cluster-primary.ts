@@ -2,7 +2,6 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
 import { openDatabase } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
-import { loadPhotoLinkSecret } from './services/photo-links.ts';
 import type { Settings } from './settings.ts';
 
 /** A worker that ends sooner than this after its start is failing to start, not crashing. */
@@ -14,8 +13,8 @@ const DRAIN_MS = 15_000;
 
 /**
  * The process that starts `settings.workers` server processes on one port and keeps them
- * running. It prepares what the workers share before the first of them opens the database, so
- * that they never race each other over the schema or the generated picture-address secret.
+ * running. It prepares the database before the first of them opens it, so that they never race
+ * each other over the schema.
  */
 export async function runPrimary(settings: Settings, log: Logger): Promise<void> {
   const database = openDatabase(settings);
@@ -27,7 +26,6 @@ export async function runPrimary(settings: Settings, log: Logger): Promise<void>
   } finally {
     await database.close();
   }
-  loadPhotoLinkSecret(settings.photoUrlSecret, settings.dataDir);
 
   let stopping = false;
   let failedStarts = 0;

@@ -2,9 +2,13 @@ import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { runPrimary } from './cluster-primary.ts';
-import { readSettings } from './settings.ts';
+import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
 const settings = readSettings();
+if (!settings.photoUrlSecret) {
+  console.error(MISSING_PHOTO_URL_SECRET);
+  process.exit(1);
+}
 const isWorker = cluster.isWorker && process.env.OVELIA_CLUSTER_WORKER === '1';
 // Log lines are gathered and written in batches without blocking the event loop: a synchronous
 // write per request cost a large share of the throughput. A quiet server's lines wait at most

@@ -18,6 +18,7 @@ export interface Settings {
   mailFrom: string;
   webDir: string;
   sessionTtlDays: number;
+  /** Key of the picture addresses' signatures; the server refuses to start without it. */
   photoUrlSecret: string | undefined;
   logLevel: string;
   corsOrigins: string[];
@@ -91,6 +92,20 @@ function trustProxy(env: Env): boolean | number | string {
   return raw;
 }
 
+/** Why a server without a picture-address key does not start, and what to do about it. */
+export const MISSING_PHOTO_URL_SECRET =
+  'PHOTO_URL_SECRET is not set: every server process of one database must sign picture ' +
+  'addresses with the same key. Set it to a random value of 32 characters or more, e.g. ' +
+  '`openssl rand -hex 32` (scripts/start.sh generates one into the data folder).';
+
+function photoUrlSecret(env: Env): string | undefined {
+  const raw = text(env, 'PHOTO_URL_SECRET');
+  if (raw !== undefined && raw.length < 32) {
+    throw new Error('Setting PHOTO_URL_SECRET must be 32 characters or more');
+  }
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting of the server from the environment, with the defaults of `.env.example`. */
@@ -118,7 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Ovelia <no-reply@ovelia.invalid>',
     webDir: directory(env, 'WEB_DIR', join(repositoryRoot, 'mobile', 'dist')),
     sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
-    photoUrlSecret: text(env, 'PHOTO_URL_SECRET'),
+    photoUrlSecret: photoUrlSecret(env),
     logLevel,
     corsOrigins,
     loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 5, 1, 1_000_000_000),

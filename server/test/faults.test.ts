@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
-import { build, throwAwayDatabase } from './helpers/build.ts';
+import { build, TEST_PHOTO_URL_SECRET, throwAwayDatabase } from './helpers/build.ts';
 import { registration } from './helpers/fixtures.ts';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +30,14 @@ async function startServer(
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -4,12 +4,13 @@ import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.ts';
 import { prepareDatabase } from '../db/prepare.ts';
 import { Accounts } from '../services/accounts.ts';
+import { AttemptCounters } from '../services/attempt-counters.ts';
 import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
 import { PasswordResets } from '../services/password-resets.ts';
-import { loadPhotoLinkSecret, PhotoLinks } from '../services/photo-links.ts';
+import { PhotoLinks } from '../services/photo-links.ts';
 import { Sessions } from '../services/sessions.ts';
-import type { Settings } from '../settings.ts';
+import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,7 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     mailer: Mailer;
     listCache: ListCache;
+    attemptCounters: AttemptCounters;
   }
 }
 
@@ -34,6 +36,10 @@ export interface ServicesOptions {
 }
 
 async function services(app: FastifyInstance, { settings, prepared }: ServicesOptions) {
+  // Checked before anything is opened: a process signing with a key of its own would hand out
+  // picture addresses that the other processes refuse.
+  const secret = settings.photoUrlSecret;
+  if (!secret) throw new Error(MISSING_PHOTO_URL_SECRET);
   const database = openDatabase({
     ...settings,
     // Only the message: the error carries the pool's client and its connection settings.
@@ -65,13 +71,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   app.decorate('passwordResets', passwordResets);
   app.decorate('accounts', new Accounts(database, sessions, passwordResets));
   // A picture address lives as long as a session opened with it, since the app keeps it.
-  app.decorate(
-    'photoLinks',
-    new PhotoLinks(
-      loadPhotoLinkSecret(settings.photoUrlSecret, settings.dataDir),
-      sessionTtlMs / 1000,
-    ),
-  );
+  app.decorate('photoLinks', new PhotoLinks(Buffer.from(secret), sessionTtlMs / 1000));
   app.decorate(
     'mailer',
     new Mailer(
@@ -84,6 +84,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
+  app.decorate('attemptCounters', new AttemptCounters(database));
 }
 
 export default fp(services, { name: 'services' });
