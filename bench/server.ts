@@ -1,7 +1,7 @@
 // Speed of the server on loopback: `npx tsx bench/server.ts` from the repository root.
 // Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,6 +22,7 @@ const autocannon = autocannonModule as unknown as Cannon;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,12 +38,14 @@ function freePort(): Promise<number> {
 async function start(
   script: string,
   env: Record<string, string>,
+  logFile?: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // The log goes to a file, as in production, so that its writes are part of the cost.
+    stdio: ['ignore', logFile ? openSync(logFile, 'a') : 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
@@ -62,6 +65,11 @@ async function load(url: string, options: Record<string, unknown> = {}): Promise
   // A short warm-up first, so that the figures do not include the JIT's first steps.
   await autocannon({ url, connections, duration: 1, ...options });
   return autocannon({ url, connections, duration: seconds, ...options });
+}
+
+function median(results: CannonResult[]): CannonResult {
+  const sorted = [...results].sort((a, b) => a.requests.average - b.requests.average);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function peakRssMb(pid: number): number {
@@ -101,17 +109,23 @@ async function largePhoto(seed: number): Promise<string> {
   return jpeg.toString('base64');
 }
 
+const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-'));
 const children: ChildProcess[] = [];
 try {
-  const server = await start('server/src/server.ts', {
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'no-web'),
-    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
-    LOGIN_LIMIT_PER_IP: '1000000000',
-    LOGIN_LIMIT_PER_EMAIL: '1000000000',
-    REGISTER_LIMIT_PER_IP: '1000000000',
-  });
+  const server = await start(
+    'server/src/server.ts',
+    {
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      LOG_LEVEL: logLevel,
+      PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
+      LOGIN_LIMIT_PER_IP: '1000000000',
+      LOGIN_LIMIT_PER_EMAIL: '1000000000',
+      REGISTER_LIMIT_PER_IP: '1000000000',
+    },
+    join(dataDir, 'server.log'),
+  );
   children.push(server.child);
   const bodies = {
     '/faq': await (await fetch(`${server.url}/api/faq.php`)).text(),
@@ -120,13 +134,27 @@ try {
   const bare = await start('bench/server-bare.ts', { BARE_BODIES: JSON.stringify(bodies) });
   children.push(bare.child);
 
-  console.log(`Loopback, autocannon -c ${connections}, ${seconds} s each, one server process\n`);
-  console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON:');
+  console.log(
+    `Loopback, autocannon -c ${connections}, ${seconds} s each, one server process, log level ${logLevel} into a file\n`,
+  );
+  console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON');
+  console.log(
+    `(each from its own process; ${rounds} rounds taken in turn, the median round shown):`,
+  );
   for (const name of ['payment_methods', 'faq'] as const) {
-    const yardstick = await load(`${bare.url}/${name}`);
-    const ours = await load(`${server.url}/api/${name}.php`, {
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
-    });
+    const bareRuns: CannonResult[] = [];
+    const ourRuns: CannonResult[] = [];
+    // Taken in turn so that a moment of load from elsewhere on the machine touches both alike.
+    for (let round = 0; round < rounds; round++) {
+      bareRuns.push(await load(`${bare.url}/${name}`));
+      ourRuns.push(
+        await load(`${server.url}/api/${name}.php`, {
+          headers: { accept: 'application/json', 'content-type': 'application/json' },
+        }),
+      );
+    }
+    const yardstick = median(bareRuns);
+    const ours = median(ourRuns);
     line(`  bare Fastify, same bytes (${name})`, yardstick);
     const share = (100 * ours.requests.average) / yardstick.requests.average;
     line(`  /api/${name}.php`, ours, `  = ${share.toFixed(0)} % of bare`);

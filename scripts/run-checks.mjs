@@ -13,6 +13,11 @@ const steps = [
   { name: 'mobile unit tests', command: 'npm test -w mobile -- --ci', counted: true },
   { name: 'server tests (SQLite)', command: 'npm test -w server', counted: true },
   { name: 'server tests (PostgreSQL)', command: 'npm run test:pg -w server', counted: true },
+  {
+    name: 'deployment test (nginx, two servers, PostgreSQL)',
+    command: 'npm run test:deploy -w server',
+    counted: true,
+  },
   { name: 'native bundles', command: 'npm run export:native -w mobile' },
   { name: 'web build', command: 'npm run build:web' },
   { name: 'browser tests', command: 'npm test -w e2e', counted: true },

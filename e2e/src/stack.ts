@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -78,6 +79,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
         DATABASE_URL: '',
         SMTP_URL: '',
         LOG_LEVEL: 'warn',
+        PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
         // Every test registers its accounts from 127.0.0.1.
         REGISTER_LIMIT_PER_IP: '100000',
         ...extraEnv,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -12,39 +13,36 @@ import securityHeaders from './plugins/security-headers.ts';
 import services from './plugins/services.ts';
 import web from './plugins/web.ts';
 import accountRoutes from './routes/account-routes.ts';
+import health from './routes/health.ts';
 import pictures from './routes/pictures.ts';
 import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
+import { redactLogObject } from './log-redaction.ts';
 import type { Settings } from './settings.ts';
+import type { DestinationStream } from 'pino';
 
-/** Log fields that must never be written, wherever they appear. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
-  'headers.authorization',
-  'headers.cookie',
-  'body',
-  '*.body',
-  '*.password',
-  '*.old_password',
-  '*.new_password',
-  '*.token',
-  '*.cvv',
-  '*.numero_carte',
-  '*.date_expiration',
-  '*.nom_titulaire',
-  '*.selfie',
-  '*.base64',
-  '*.files',
-];
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+export interface BuildOptions {
+  /** Where log lines go; standard output, written synchronously, when absent (tests). */
+  logStream?: DestinationStream;
+  /** The database was migrated and seeded already: a worker started by the cluster's primary. */
+  prepared?: boolean;
+}
 
 /** The whole application on `settings`, ready for `listen` or `inject`. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
+    logger: {
+      level: settings.logLevel,
+      formatters: { log: redactLogObject },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
     // Every body but the registration's (which has its own limit) is a few short fields: a small
@@ -58,6 +56,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
+    // The id a proxy gave the request follows it into every log line; without a usable one, an
+    // id of our own. Only plain short ids are taken, so a client cannot write into the log.
+    requestIdHeader: false,
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
     // Types are checked as sent: "12" is not an integer and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -83,16 +88,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     });
   }
-  // Counters of every limit, in memory; the bound keeps a flood of addresses from growing it.
-  await app.register(rateLimit, { global: false, cache: 100_000 });
   await app.register(openapi);
 
-  await app.register(services, { settings });
+  await app.register(services, { settings, prepared: options.prepared === true });
+  // Counters of every limit, in the database: a limit holds whatever process or machine answers.
+  await app.register(rateLimit, { global: false, store: app.attemptCounters.rateLimitStore() });
   await app.register(securityHeaders);
   await app.register(auth);
   await app.register(attemptLimits);
   await app.register(registrationGuard);
 
+  await app.register(health);
   await app.register(sessionRoutes);
   await app.register(accountRoutes);
   await app.register(registrationRoute);

@@ -1,37 +1,68 @@
+import cluster from 'node:cluster';
+import pino from 'pino';
 import { buildApp } from './app.ts';
-import { readSettings } from './settings.ts';
+import { runPrimary } from './cluster-primary.ts';
+import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
 const settings = readSettings();
-const app = await buildApp(settings);
-if (!settings.publicUrl) {
-  app.log.warn('PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address');
-}
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'error while closing');
-        process.exit(1);
-      },
-    );
-  });
-}
-
-try {
-  await app.listen({
-    port: settings.port,
-    host: settings.host,
-    listenTextResolver: (address) => `Ovelia server listening on ${address}`,
-  });
-} catch (error) {
-  app.log.fatal({ err: error }, 'could not start');
+if (!settings.photoUrlSecret) {
+  console.error(MISSING_PHOTO_URL_SECRET);
   process.exit(1);
+}
+const isWorker = cluster.isWorker && process.env.OVELIA_CLUSTER_WORKER === '1';
+// Log lines are gathered and written in batches without blocking the event loop: a synchronous
+// write per request cost a large share of the throughput. A quiet server's lines wait at most
+// LOG_FLUSH_MS; what is still buffered is written out as the process ends.
+const LOG_FLUSH_MS = 250;
+const logStream = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+setInterval(() => logStream.flush(), LOG_FLUSH_MS).unref();
+process.on('exit', () => {
+  try {
+    logStream.flushSync();
+  } catch {
+    // Nothing more can be done for the log of a process that is ending.
+  }
+});
+if (settings.workers > 1 && cluster.isPrimary) {
+  await runPrimary(settings, pino({ level: settings.logLevel }, logStream));
+} else {
+  await serve();
+}
+
+async function serve(): Promise<void> {
+  const app = await buildApp(settings, { logStream, prepared: isWorker });
+  if (!settings.publicUrl) {
+    app.log.warn(
+      'PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address',
+    );
+  }
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.log.info({ signal }, 'closing');
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'error while closing');
+          process.exit(1);
+        },
+      );
+    });
+  }
+
+  try {
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `Ovelia server listening on ${address}`,
+    });
+  } catch (error) {
+    app.log.fatal({ err: error }, 'could not start');
+    process.exit(1);
+  }
 }

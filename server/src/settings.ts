@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,7 @@ export interface Settings {
   mailFrom: string;
   webDir: string;
   sessionTtlDays: number;
+  /** Key of the picture addresses' signatures; the server refuses to start without it. */
   photoUrlSecret: string | undefined;
   logLevel: string;
   corsOrigins: string[];
@@ -32,6 +34,10 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** How long a serialized reference list is served from memory before it is read again. */
   listCacheTtlMs: number;
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
+  /** PostgreSQL connections each process may hold open. */
+  databasePoolSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +92,20 @@ function trustProxy(env: Env): boolean | number | string {
   return raw;
 }
 
+/** Why a server without a picture-address key does not start, and what to do about it. */
+export const MISSING_PHOTO_URL_SECRET =
+  'PHOTO_URL_SECRET is not set: every server process of one database must sign picture ' +
+  'addresses with the same key. Set it to a random value of 32 characters or more, e.g. ' +
+  '`openssl rand -hex 32` (scripts/start.sh generates one into the data folder).';
+
+function photoUrlSecret(env: Env): string | undefined {
+  const raw = text(env, 'PHOTO_URL_SECRET');
+  if (raw !== undefined && raw.length < 32) {
+    throw new Error('Setting PHOTO_URL_SECRET must be 32 characters or more');
+  }
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting of the server from the environment, with the defaults of `.env.example`. */
@@ -113,7 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Ovelia <no-reply@ovelia.invalid>',
     webDir: directory(env, 'WEB_DIR', join(repositoryRoot, 'mobile', 'dist')),
     sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
-    photoUrlSecret: text(env, 'PHOTO_URL_SECRET'),
+    photoUrlSecret: photoUrlSecret(env),
     logLevel,
     corsOrigins,
     loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 5, 1, 1_000_000_000),
@@ -122,5 +142,15 @@ export function readSettings(env: Env = process.env): Settings {
     registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 2, 1, 1000),
     trustProxy: trustProxy(env),
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
+    // Every core in production; one process while developing, so that a debugger sees everything.
+    workers: integer(
+      env,
+      'WORKERS',
+      env.NODE_ENV === 'production' ? availableParallelism() : 1,
+      1,
+      256,
+    ),
+    // Two at least: migrations at start hold one for their lock while they run on another.
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
   };
 }

@@ -52,15 +52,20 @@ describe('registration under abuse', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const original = app.accounts.register.bind(app.accounts);
-    t.mock.method(app.accounts, 'register', async (...args: Parameters<typeof original>) => {
-      await held;
-      return original(...args);
-    });
+    const registering = t.mock.method(
+      app.accounts,
+      'register',
+      async (...args: Parameters<typeof original>) => {
+        await held;
+        return original(...args);
+      },
+    );
     const first = [1, 2].map((n) =>
       app.inject(json('/api/registrer.php', registration({ email: `en-cours${n}@example.ci` }))),
     );
-    // The two in progress are waiting on the database; the third one is refused at once.
-    await new Promise((resolve) => setImmediate(resolve));
+    // Once the two are in progress (their attempts counted in the database, now held before
+    // writing), the third one is refused at once.
+    while (registering.mock.callCount() < 2) await new Promise((r) => setTimeout(r, 5));
     const refused = await app.inject(
       json('/api/registrer.php', registration({ email: 'trop@example.ci' })),
     );

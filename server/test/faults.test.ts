@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,7 +9,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
-import { build, throwAwayDatabase } from './helpers/build.ts';
+import { build, TEST_PHOTO_URL_SECRET, throwAwayDatabase } from './helpers/build.ts';
 import { registration } from './helpers/fixtures.ts';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +31,14 @@ async function startServer(
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -54,6 +62,51 @@ function stopped(child: ChildProcess): Promise<void> {
 }
 
 describe('faults', () => {
+  it('finishes a request in flight on SIGTERM, refuses new ones, then exits', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-drain-'));
+    const database = await throwAwayDatabase();
+    t.after(async () => {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const { child, url } = await startServer({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url ?? '',
+      WEB_DIR: join(dataDir, 'no-web'),
+    });
+    t.after(() => void (child.exitCode === null && child.kill('SIGKILL')));
+    // Half the body is sent, so the request is surely in flight when the signal comes.
+    const body = Buffer.from(JSON.stringify(registration({ email: 'drain@example.ci' })));
+    const { port } = new URL(url);
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/registrer.php',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on('error', reject);
+      request.write(body.subarray(0, body.length >> 1));
+      setTimeout(() => {
+        child.kill('SIGTERM');
+        setTimeout(() => request.end(body.subarray(body.length >> 1)), 200);
+      }, 300);
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const { status, text } = await answer;
+    assert.equal(status, 201, text);
+    await assert.rejects(fetch(`${url}/api/faq.php`), 'no new connection once it drains');
+    assert.equal(await exited, 0);
+  });
+
   it('keeps every acknowledged registration whole when killed in the middle of a burst', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-kill-'));
     const database = await throwAwayDatabase();

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { loadPhotoLinkSecret } from '../src/services/photo-links.ts';
 import { build } from './helpers/build.ts';
 import { getUser, PASSWORD, post, registerAndLogin, storedPhotos } from './helpers/fixtures.ts';
 
@@ -91,15 +87,7 @@ describe('profile pictures', () => {
     assert.deepEqual(await storedPhotos(app), []);
   });
 
-  it('keeps the generated signing secret in the data folder, so addresses survive a restart', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'ovelia-secret-'));
-    try {
-      const first = loadPhotoLinkSecret(undefined, dataDir);
-      assert.equal(first.length, 64);
-      assert.deepEqual(loadPhotoLinkSecret(undefined, dataDir), first);
-      assert.deepEqual(loadPhotoLinkSecret('configured', dataDir), Buffer.from('configured'));
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
+  it('refuses to start without a picture-address key, naming the setting', async (t) => {
+    await assert.rejects(build(t, { photoUrlSecret: undefined }), /PHOTO_URL_SECRET is not set/);
   });
 });

@@ -22,6 +22,8 @@ export function sqliteFile(dataDir: string): string {
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string | undefined;
+  /** Most PostgreSQL connections open at once in this process. */
+  databasePoolSize?: number;
   /** Told of failures of idle pooled connections (the server restarted, the network broke). */
   onIdleError?: (error: Error) => void;
 }
@@ -30,7 +32,7 @@ export function openDatabase(options: DatabaseOptions): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.databasePoolSize ?? 10,
       // A database that is down answers quickly as unavailable instead of holding requests.
       connectionTimeoutMillis: 3000,
       query_timeout: 15_000,

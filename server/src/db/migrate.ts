@@ -2,12 +2,14 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
 import { photosIntoDatabase } from './migrations/0002_photos_in_database.ts';
+import * as attemptCounters from './migrations/0003_attempt_counters.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 function migrations(dataDir: string): Record<string, Migration> {
   return {
     '0001_initial': initial,
     '0002_photos_in_database': photosIntoDatabase(dataDir),
+    '0003_attempt_counters': attemptCounters,
   };
 }
 

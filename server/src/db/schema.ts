@@ -83,6 +83,13 @@ export interface FaqTable {
   reponses: string;
 }
 
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds at which the counter's window ends. */
+  expires_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   photos: PhotosTable;
@@ -94,4 +101,5 @@ export interface Schema {
   transaction_types: LabelTable;
   identification_types: LabelTable;
   faq: FaqTable;
+  attempt_counters: AttemptCountersTable;
 }

@@ -74,12 +74,17 @@ async function auth(app: FastifyInstance) {
     request.session = session;
   });
   // A browser's cookie would still end at the first lifetime: it slides with the session.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const renewed = request.session?.renewedUntil;
-    if (renewed === undefined || request.headers.authorization !== undefined) return;
-    if (reply.getHeader('set-cookie') !== undefined) return;
-    const token = request.cookies[SESSION_COOKIE];
-    if (token) setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
+    if (
+      renewed !== undefined &&
+      request.headers.authorization === undefined &&
+      reply.getHeader('set-cookie') === undefined
+    ) {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token) setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
+    }
+    done(null, payload);
   });
 }
 

@@ -1,13 +1,57 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { failure } from '../schemas.ts';
 import fp from 'fastify-plugin';
 import { SESSION_COOKIE } from './auth.ts';
 
+/** `getFaq` for GET /api/faq.php, `getPhotosName` for GET /api/photos/:name. */
+export function operationId(method: string, url: string): string {
+  const words = url
+    .replace(/\.php$/, '')
+    .split(/[^A-Za-z0-9]+/)
+    .filter((word) => word !== '' && word !== 'api');
+  return [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
+}
+
+const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
+
+function hasStatusClass(response: Record<string, unknown>, digit: string): boolean {
+  return Object.keys(response).some((status) => status.startsWith(digit));
+}
+
 /** Describes every route from its schemas; served at /api/openapi.json. */
 async function openapi(app: FastifyInstance) {
+  const needsSession = (route: RouteOptions) =>
+    [route.onRequest ?? []].flat().some((hook) => hook === app.requireSession);
+
   await app.register(swagger, {
+    // What the routes' own schemas leave implicit, made explicit for operators and client
+    // generators: a name per operation, whether it needs a session (an empty list: it does not),
+    // and the French refusal that any route may answer.
+    transform: ({ schema, url, route }) => {
+      if (!schema || schema.hide) return { schema, url };
+      const method = [route.method].flat()[0]!;
+      const response: Record<string, unknown> = { ...(schema.response as object) };
+      if (!hasStatusClass(response, '4')) response['4xx'] = failure;
+      if (!hasStatusClass(response, '2') && url.startsWith('/api/photos/')) {
+        response['200'] = {
+          description: 'The picture, re-encoded as JPEG (older pictures PNG or WebP)',
+          content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } },
+        };
+      }
+      return {
+        schema: {
+          ...schema,
+          operationId: operationId(method, url),
+          security: needsSession(route) ? SIGNED_IN : [],
+          response,
+        },
+        url,
+      };
+    },
     openapi: {
       openapi: '3.0.3',
+      servers: [{ url: '/', description: 'The server this description is read from' }],
       info: {
         title: 'Ovelia API',
         version: '1.0.0',

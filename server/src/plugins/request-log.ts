@@ -7,8 +7,9 @@ import fp from 'fastify-plugin';
  */
 async function requestLog(app: FastifyInstance) {
   if (!['info', 'debug', 'trace'].includes(app.log.level)) return;
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?', 1)[0];
+  app.addHook('onResponse', (request, reply, done) => {
+    const query = request.url.indexOf('?');
+    const path = query === -1 ? request.url : request.url.slice(0, query);
     request.log.info(
       {
         method: request.method,
@@ -19,6 +20,7 @@ async function requestLog(app: FastifyInstance) {
       },
       'request completed',
     );
+    done();
   });
 }
 

@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What a page may load. The web build's scripts are files of its own origin, so no inline or
@@ -29,26 +30,80 @@ function isApi(url: string): boolean {
 }
 
 /**
+ * The headers helmet sets with `options`, computed once. Its Fastify wrapper rebuilds the whole
+ * middleware from the options on every request, which cost the lists a sizeable share of their
+ * throughput; the headers depend on nothing of the request, so one run of the middleware at start
+ * gives them all.
+ */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  let failure: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure;
+  return [...headers];
+}
+
+/**
  * Headers of every answer: no type sniffing, no framing, no referrer, the page policy above; HSTS
  * when the server is reached over HTTPS. API answers carry personal data and session tokens, so
  * they are never stored by a browser or a proxy, unless a route says otherwise (logos, pictures).
  */
 async function securityHeaders(app: FastifyInstance) {
   const https = app.settings.publicUrl?.startsWith('https:') === true;
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    hsts: https ? { maxAge: YEAR_SECONDS, includeSubDomains: false } : false,
-    // The app's pages open no cross-origin window; pictures widen their own policy.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+  const hsts = https ? { maxAge: YEAR_SECONDS, includeSubDomains: false } : false;
+  const pageHeaders = Object.fromEntries(
+    helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      hsts,
+      // The app's pages open no cross-origin window; pictures widen their own policy.
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+    }),
+  );
+  // A JSON answer is never rendered as a page: the headers that only steer a page's loading
+  // (prefetching, old browsers' filters, window groups) are left out, and its policy allows
+  // nothing at all. Shorter headers on the most frequent answers are worth their share of the
+  // throughput.
+  const apiHeaders = Object.fromEntries([
+    ...helmetHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      hsts,
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+    // Personal data and tokens: stored by no browser and no proxy, unless a route says otherwise.
+    ['cache-control', 'no-store'],
+  ]);
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isApi(request.url) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    return payload;
+  // Set before the handler runs, so that a route may still replace one (logos, pictures).
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApi(request.url) ? apiHeaders : pageHeaders);
+    done();
   });
 }
 

@@ -2,15 +2,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { seedReferenceData } from '../db/seed.ts';
+import { prepareDatabase } from '../db/prepare.ts';
 import { Accounts } from '../services/accounts.ts';
+import { AttemptCounters } from '../services/attempt-counters.ts';
 import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
 import { PasswordResets } from '../services/password-resets.ts';
-import { loadPhotoLinkSecret, PhotoLinks } from '../services/photo-links.ts';
+import { PhotoLinks } from '../services/photo-links.ts';
 import { Sessions } from '../services/sessions.ts';
-import type { Settings } from '../settings.ts';
+import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,13 +22,24 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     mailer: Mailer;
     listCache: ListCache;
+    attemptCounters: AttemptCounters;
   }
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Opens the database (migrated and seeded) and builds the services the routes use. */
-async function services(app: FastifyInstance, { settings }: { settings: Settings }) {
+export interface ServicesOptions {
+  settings: Settings;
+  /** The database was migrated and seeded already (by the process that started this one). */
+  prepared?: boolean;
+}
+
+async function services(app: FastifyInstance, { settings, prepared }: ServicesOptions) {
+  // Checked before anything is opened: a process signing with a key of its own would hand out
+  // picture addresses that the other processes refuse.
+  const secret = settings.photoUrlSecret;
+  if (!secret) throw new Error(MISSING_PHOTO_URL_SECRET);
   const database = openDatabase({
     ...settings,
     // Only the message: the error carries the pool's client and its connection settings.
@@ -43,8 +54,9 @@ async function services(app: FastifyInstance, { settings }: { settings: Settings
     app.mailer.close();
     await database.close();
   });
-  const applied = await migrateToLatest(database, settings.dataDir);
-  const seeded = await seedReferenceData(database);
+  const { applied, seeded } = prepared
+    ? { applied: [], seeded: [] }
+    : await prepareDatabase(database, settings.dataDir);
   if (applied.length || seeded.length) {
     app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
   }
@@ -59,13 +71,7 @@ async function services(app: FastifyInstance, { settings }: { settings: Settings
   app.decorate('passwordResets', passwordResets);
   app.decorate('accounts', new Accounts(database, sessions, passwordResets));
   // A picture address lives as long as a session opened with it, since the app keeps it.
-  app.decorate(
-    'photoLinks',
-    new PhotoLinks(
-      loadPhotoLinkSecret(settings.photoUrlSecret, settings.dataDir),
-      sessionTtlMs / 1000,
-    ),
-  );
+  app.decorate('photoLinks', new PhotoLinks(Buffer.from(secret), sessionTtlMs / 1000));
   app.decorate(
     'mailer',
     new Mailer(
@@ -78,6 +84,7 @@ async function services(app: FastifyInstance, { settings }: { settings: Settings
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
+  app.decorate('attemptCounters', new AttemptCounters(database));
 }
 
 export default fp(services, { name: 'services' });

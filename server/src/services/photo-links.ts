@@ -1,6 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 const HOUR = 3600;
 
@@ -45,23 +43,4 @@ export class PhotoLinks {
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
-}
-
-/** The configured secret, or one generated at first start and kept in the data folder. */
-export function loadPhotoLinkSecret(configured: string | undefined, dataDir: string): Buffer {
-  if (configured) return Buffer.from(configured);
-  const file = join(dataDir, 'photo-url-secret');
-  mkdirSync(dataDir, { recursive: true });
-  // Written aside and linked into place, so that a second process starting at the same moment
-  // either wins or reads the complete secret of the first.
-  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
-  try {
-    linkSync(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(draft, { force: true });
-  }
-  return Buffer.from(readFileSync(file, 'utf8').trim());
 }

@@ -47,6 +47,8 @@ export async function throwAwayDatabase(): Promise<{
   return { url: url.toString(), drop };
 }
 
+export const TEST_PHOTO_URL_SECRET = 'a-test-key-for-picture-addresses-0123456789';
+
 /** Builds the app on a throw-away database and data folder, closed and removed after the test. */
 export async function build(
   t: TestContext,
@@ -62,6 +64,7 @@ export async function build(
     databaseUrl: database.url,
     webDir: join(dataDir, 'no-web-build'),
     logLevel: 'silent',
+    photoUrlSecret: TEST_PHOTO_URL_SECRET,
     listCacheTtlMs: 0,
     // Tests register many accounts from one address; the limit has tests of its own.
     registerLimitPerIp: 1_000_000,

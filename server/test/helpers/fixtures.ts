@@ -100,7 +100,12 @@ export async function countUsers(app: FastifyInstance): Promise<number> {
 /** The reset links of the e-mails written to the outbox, oldest first. */
 export async function outboxLinks(app: FastifyInstance): Promise<string[]> {
   await app.mailer.idle();
-  const folder = join(app.settings.dataDir, 'outbox');
+  return outboxLinksIn(app.settings.dataDir);
+}
+
+/** The reset links of the e-mails in the outbox of `dataDir`, oldest first. */
+export async function outboxLinksIn(dataDir: string): Promise<string[]> {
+  const folder = join(dataDir, 'outbox');
   const files = (await readdir(folder).catch(() => [])).sort();
   const links: string[] = [];
   for (const file of files) {

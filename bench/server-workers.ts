@@ -1,0 +1,197 @@
+// Throughput at several worker processes on one port: `npx tsx bench/server-workers.ts` from the
+// repository root. Prints figures beside one worker's, in the same run; asserts nothing. Each load
+// lasts BENCH_SECONDS (default 4); BENCH_WORKERS lists the counts (default 1,2,4,8).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Algorithm, hash, verify } from '@node-rs/argon2';
+import autocannonModule from 'autocannon';
+
+interface CannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
+type Cannon = (options: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = autocannonModule as unknown as Cannon;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const counts = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number);
+// The client needs cores of its own, or it becomes what is measured.
+const clientThreads = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(
+  workers: number,
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
+      WORKERS: String(workers),
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+      LOGIN_LIMIT_PER_IP: '1000000000',
+      LOGIN_LIMIT_PER_EMAIL: '1000000000',
+      REGISTER_LIMIT_PER_IP: '1000000000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  // Every worker must be up before the load starts: wait until `workers` distinct processes
+  // have answered (each answer names its process through the log only, so count listeners).
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/api/faq.php`);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error('server did not start');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  // The others start within moments of the first; a short pause lets them all listen.
+  await new Promise((r) => setTimeout(r, 1500 + 300 * workers));
+  return { child, url };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await ended;
+}
+
+async function load(url: string, options: Record<string, unknown> = {}): Promise<CannonResult> {
+  const base = { url, connections: 100, workers: clientThreads, ...options };
+  await autocannon({ ...base, duration: 1 });
+  return autocannon({ ...base, duration: seconds });
+}
+
+const password = 'motdepasse-solide';
+const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
+  'base64',
+);
+const picture = { uri: 'file:///x.png', base64: tinyPng, fileName: 'x.png', type: 'image' };
+
+async function signIn(url: string): Promise<{ token: string; userId: number }> {
+  const email = 'banc@example.ci';
+  await fetch(`${url}/api/registrer.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      nom_prenoms: 'Banc Essai',
+      email,
+      phone: '0701020304',
+      date_naissance: '01/02/1990',
+      password,
+      id_operateur: 1,
+      id_identification: 1,
+      selfie: tinyPng,
+      filename_selfie: 'selfie.png',
+      type_selfie: 'image',
+      files: [picture, picture],
+      numero_telephone: '0701020304',
+    }),
+  });
+  const answer = await fetch(`${url}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await answer.json()) as { token?: string; user?: { id: number } };
+  if (!body.token || !body.user) throw new Error(`log-in failed: ${JSON.stringify(body)}`);
+  return { token: body.token, userId: body.user.id };
+}
+
+/** Verifications per second that one core gives the password hash. */
+async function hashesPerCore(): Promise<number> {
+  const stored = await hash(password, {
+    algorithm: Algorithm.Argon2id,
+    memoryCost: 19_456,
+    timeCost: 2,
+    parallelism: 1,
+  });
+  let verified = 0;
+  const started = performance.now();
+  while (performance.now() - started < 2000) {
+    await verify(stored, password);
+    verified++;
+  }
+  return verified / ((performance.now() - started) / 1000);
+}
+
+function cell(result: CannonResult, single: number | undefined, workers: number): string {
+  const rate = Math.round(result.requests.average);
+  const scale = single ? `  ${(rate / single / workers).toFixed(2)}×N` : '';
+  const failed = result.non2xx + result.errors;
+  return `${String(rate).padStart(7)} req/s p99 ${String(result.latency.p99).padStart(4)} ms${scale}${failed ? ` (${failed} failed)` : ''}`;
+}
+
+const perCore = await hashesPerCore();
+console.log(
+  `Loopback, ${availableParallelism()} cores, autocannon -c 100 in ${clientThreads} threads, ` +
+    `${seconds} s each; scale = rate / (N × one worker's rate)`,
+);
+console.log(`Password hash: ${perCore.toFixed(1)} verifications/s on one core\n`);
+
+const single: Record<string, number> = {};
+for (const workers of counts) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-workers-'));
+  const server = await startServer(workers, dataDir);
+  try {
+    const { token, userId } = await signIn(server.url);
+    const targets: [string, Record<string, unknown>][] = [
+      ['faq', { url: `${server.url}/api/faq.php` }],
+      ['payment_methods', { url: `${server.url}/api/payment_methods.php` }],
+      [
+        'user',
+        {
+          url: `${server.url}/api/user.php?user_id=${userId}`,
+          headers: { authorization: `Bearer ${token}` },
+        },
+      ],
+    ];
+    console.log(`${workers} worker${workers > 1 ? 's' : ''}:`);
+    for (const [name, options] of targets) {
+      const result = await load(String(options.url), options);
+      if (workers === 1) single[name] = result.requests.average;
+      console.log(`  ${name.padEnd(16)} ${cell(result, single[name], workers)}`);
+    }
+    const login = await load(`${server.url}/api/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'banc@example.ci', password }),
+      connections: 8 * workers,
+    });
+    const allowed = perCore * Math.min(workers, availableParallelism());
+    console.log(
+      `  ${'login'.padEnd(16)} ${cell(login, undefined, workers)}  = ` +
+        `${(login.requests.average / allowed).toFixed(2)} × what ${workers} core(s) of hashing allow`,
+    );
+  } finally {
+    await stop(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,266 @@
+// The deployment of deploy/nginx as it runs: nginx before two server processes on one PostgreSQL
+// database, all on loopback. Run with `npm run test:deploy -w server` (it starts PostgreSQL).
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { throwAwayDatabase, TEST_PHOTO_URL_SECRET } from '../test/helpers/build.ts';
+import { outboxLinksIn, PASSWORD, registration } from '../test/helpers/fixtures.ts';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => {
+  try {
+    execFileSync(path, ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`${url}: stopped with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+describe(
+  'nginx before two servers on one PostgreSQL',
+  {
+    skip:
+      !process.env.DATABASE_URL || !nginxBinary
+        ? 'needs DATABASE_URL and nginx (npm run test:deploy -w server)'
+        : false,
+  },
+  () => {
+    const children: ChildProcess[] = [];
+    const folders: string[] = [];
+    const servers: { url: string; child: ChildProcess; dataDir: string }[] = [];
+    let front = '';
+    let drop: () => Promise<void> = async () => {};
+    let databaseUrl = '';
+
+    before(async () => {
+      const database = await throwAwayDatabase();
+      databaseUrl = database.url!;
+      drop = database.drop;
+      const nginxPort = await freePort();
+      front = `http://127.0.0.1:${nginxPort}`;
+      // Both start together: the advisory lock lets only one of them migrate.
+      const starting = [0, 1].map(async () => {
+        const port = await freePort();
+        const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-deploy-'));
+        folders.push(dataDir);
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+          cwd: serverRoot,
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: dataDir,
+            DATABASE_URL: databaseUrl,
+            PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
+            PUBLIC_URL: front,
+            TRUST_PROXY: '127.0.0.1',
+            LOG_LEVEL: 'warn',
+            LOGIN_LIMIT_PER_IP: '3',
+            REGISTER_LIMIT_PER_IP: '1000',
+            REGISTER_MAX_IN_FLIGHT: '8',
+            WEB_DIR: join(dataDir, 'no-web'),
+          },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        });
+        children.push(child);
+        const url = `http://127.0.0.1:${port}`;
+        await waitFor(`${url}/readyz`, child);
+        return { url, child, dataDir };
+      });
+      servers.push(...(await Promise.all(starting)));
+
+      const prefix = mkdtempSync(join(tmpdir(), 'ovelia-nginx-'));
+      folders.push(prefix);
+      chmodSync(prefix, 0o777);
+      const upstreams = servers
+        .map((server) => `server ${new URL(server.url).host} max_fails=1 fail_timeout=5s;`)
+        .join('\n    ');
+      writeFileSync(
+        join(prefix, 'nginx.conf'),
+        `${process.getuid?.() === 0 ? 'user root;' : ''}
+worker_processes 1;
+error_log ${prefix}/error.log warn;
+pid ${prefix}/nginx.pid;
+events { worker_connections 1024; }
+http {
+  access_log off;
+  client_body_temp_path ${prefix}/body;
+  proxy_temp_path ${prefix}/proxy;
+  fastcgi_temp_path ${prefix}/fastcgi;
+  uwsgi_temp_path ${prefix}/uwsgi;
+  scgi_temp_path ${prefix}/scgi;
+  upstream ovelia {
+    ${upstreams}
+    keepalive 16;
+  }
+  server {
+    listen 127.0.0.1:${nginxPort};
+    location / {
+      proxy_pass http://ovelia;
+      include ${join(serverRoot, 'deploy', 'nginx', 'proxy.conf')};
+    }
+  }
+}
+`,
+      );
+      const nginx = spawn(
+        nginxBinary!,
+        ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'],
+        {
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
+      children.push(nginx);
+      await waitFor(`${front}/readyz`, nginx);
+    });
+
+    after(async () => {
+      for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await drop();
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    });
+
+    it('signs in on one server an account registered on the other, and resets across them', async () => {
+      const [a, b] = servers;
+      const email = 'deux@example.ci';
+      assert.equal(
+        (await post(`${a!.url}/api/registrer.php`, registration({ email }))).status,
+        201,
+      );
+      const login = await post(`${b!.url}/api/login.php`, { email, password: PASSWORD });
+      assert.equal(login.status, 200);
+
+      assert.equal((await post(`${a!.url}/api/recover_password.php`, { email })).status, 200);
+      // The e-mail is written just after the answer: a moment may pass before it is there.
+      let link: string | undefined;
+      for (let attempt = 0; attempt < 50 && !link; attempt++) {
+        link = (await outboxLinksIn(a!.dataDir)).at(-1);
+        if (!link) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(link?.startsWith(`${front}/reset-password?token=`), link);
+      const token = new URL(link!).searchParams.get('token')!;
+      const reset = await fetch(`${b!.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token,
+          password: 'nouveau-mot-2',
+          confirmation: 'nouveau-mot-2',
+        }),
+      });
+      assert.equal(reset.status, 200);
+      const again = await post(`${a!.url}/api/login.php`, { email, password: 'nouveau-mot-2' });
+      assert.equal(again.status, 200);
+    });
+
+    it('holds the log-in limit reached across both servers, through nginx', async () => {
+      const email = 'limite@example.ci';
+      assert.equal((await post(`${front}/api/registrer.php`, registration({ email }))).status, 201);
+      const statuses: number[] = [];
+      // nginx spreads these over both servers; the client address is the one nginx forwards.
+      for (let i = 0; i < 6; i++) {
+        const answer = await post(`${front}/api/login.php`, {
+          email,
+          password: 'faux-mot-de-passe',
+        });
+        statuses.push(answer.status);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429]);
+      const elsewhere = await post(
+        `${front}/api/login.php`,
+        { email, password: PASSWORD },
+        { 'x-forwarded-for': '203.0.113.9' },
+      );
+      assert.equal(elsewhere.status, 200, 'another client address is not held by that limit');
+    });
+
+    it('loses no acknowledged request when one server is killed under load', async (t) => {
+      const [a] = servers;
+      const acknowledged: string[] = [];
+      const failedAfterKill: number[] = [];
+      let killedAt = 0;
+      let sent = 0;
+      const deadline = Date.now() + 4000;
+      const worker = async (lane: number) => {
+        for (let i = 0; Date.now() < deadline; i++) {
+          const email = `charge-${lane}-${i}@example.ci`;
+          sent++;
+          const answer = await post(`${front}/api/registrer.php`, registration({ email })).catch(
+            () => undefined,
+          );
+          if (answer?.status === 201) acknowledged.push(email);
+          const list = await fetch(`${front}/api/faq.php`).catch(() => undefined);
+          // A moment after the kill nginx has marked the server down: every list must answer.
+          if (killedAt && Date.now() - killedAt > 500 && list?.status !== 200) {
+            failedAfterKill.push(list?.status ?? 0);
+          }
+          await answer?.arrayBuffer();
+          await list?.arrayBuffer();
+        }
+      };
+      const lanes = Promise.all([0, 1, 2, 3, 4, 5].map(worker));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      a!.child.kill('SIGKILL');
+      killedAt = Date.now();
+      await lanes;
+
+      t.diagnostic(`${acknowledged.length} of ${sent} registrations acknowledged`);
+      assert.ok(acknowledged.length > 10, `only ${acknowledged.length} of ${sent} acknowledged`);
+      assert.deepEqual(failedAfterKill, []);
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ email: string; photos: string }>(
+          `select u.email, (select count(*) from photos p where p.user_id = u.id) as photos
+           from users u where u.email = any($1)`,
+          [acknowledged],
+        );
+        assert.equal(rows.length, acknowledged.length, 'every acknowledged registration is kept');
+        assert.ok(
+          rows.every((row) => Number(row.photos) === 3),
+          'each with its three pictures',
+        );
+      } finally {
+        await client.end();
+      }
+    });
+  },
+);

@@ -1,0 +1,70 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
+import { openDatabase } from './db/database.ts';
+import { prepareDatabase } from './db/prepare.ts';
+import type { Settings } from './settings.ts';
+
+/** A worker that ends sooner than this after its start is failing to start, not crashing. */
+const STEADY_MS = 10_000;
+/** Failed starts in a row after which the primary gives up instead of forking forever. */
+const MAX_FAILED_STARTS = 5;
+/** Time the workers are given to finish their requests once told to stop. */
+const DRAIN_MS = 15_000;
+
+/**
+ * The process that starts `settings.workers` server processes on one port and keeps them
+ * running. It prepares the database before the first of them opens it, so that they never race
+ * each other over the schema.
+ */
+export async function runPrimary(settings: Settings, log: Logger): Promise<void> {
+  const database = openDatabase(settings);
+  try {
+    const { applied, seeded } = await prepareDatabase(database, settings.dataDir);
+    if (applied.length || seeded.length) {
+      log.info({ engine: database.engine, applied, seeded }, 'database prepared');
+    }
+  } finally {
+    await database.close();
+  }
+
+  let stopping = false;
+  let failedStarts = 0;
+  const startedAt = new Map<Worker, number>();
+  const fork = () => {
+    const worker = cluster.fork({ OVELIA_CLUSTER_WORKER: '1' });
+    startedAt.set(worker, Date.now());
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    startedAt.delete(worker);
+    if (stopping) {
+      if (startedAt.size === 0) process.exit(0);
+      return;
+    }
+    failedStarts = lived < STEADY_MS ? failedStarts + 1 : 0;
+    if (failedStarts >= MAX_FAILED_STARTS) {
+      log.fatal({ code, signal }, 'workers keep failing at start: stopping');
+      stopping = true;
+      for (const other of startedAt.keys()) other.kill('SIGTERM');
+      process.exitCode = 1;
+      if (startedAt.size === 0) process.exit(1);
+      return;
+    }
+    log.error({ pid: worker.process.pid, code, signal }, 'worker ended: starting another');
+    fork();
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      log.info({ signal, workers: startedAt.size }, 'closing');
+      for (const worker of startedAt.keys()) worker.kill('SIGTERM');
+      setTimeout(() => process.exit(1), DRAIN_MS).unref();
+    });
+  }
+
+  log.info({ workers: settings.workers }, 'starting workers');
+  for (let i = 0; i < settings.workers; i++) fork();
+}

@@ -1,0 +1,36 @@
+import { sql } from 'kysely';
+import type { Database } from './database.ts';
+import { migrateToLatest } from './migrate.ts';
+import { seedReferenceData } from './seed.ts';
+
+/** Key of the PostgreSQL advisory lock held while the schema and the lists are prepared. */
+const PREPARE_LOCK = 7_240_813;
+
+export interface Prepared {
+  applied: string[];
+  seeded: string[];
+}
+
+async function migrateAndSeed(database: Database, dataDir: string): Promise<Prepared> {
+  const applied = await migrateToLatest(database, dataDir);
+  const seeded = await seedReferenceData(database);
+  return { applied, seeded };
+}
+
+/**
+ * Migrates and seeds the database. Several servers starting together on one PostgreSQL database
+ * take turns under an advisory lock, so the migrations run once and the later ones find nothing
+ * to do. On SQLite one machine owns the file: the process that starts the workers prepares it
+ * before any of them opens it.
+ */
+export async function prepareDatabase(database: Database, dataDir: string): Promise<Prepared> {
+  if (database.engine !== 'postgres') return migrateAndSeed(database, dataDir);
+  return database.db.connection().execute(async (lockHolder) => {
+    await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(lockHolder);
+    try {
+      return await migrateAndSeed(database, dataDir);
+    } finally {
+      await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(lockHolder);
+    }
+  });
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { messages } from '../messages.ts';
+import { refuse } from '../refusal.ts';
+
+const status = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['ok'] } },
+  required: ['status'],
+} as const;
+
+/**
+ * What a load balancer asks. `/healthz`: the process lives and answers. `/readyz`: it can serve,
+ * since its database answers; while it drains on SIGTERM both answer 503, so no new request is
+ * sent its way.
+ */
+export default async function health(app: FastifyInstance) {
+  app.get(
+    '/healthz',
+    {
+      schema: { summary: 'The process answers', tags: ['exploitation'], response: { 200: status } },
+    },
+    async () => ({ status: 'ok' as const }),
+  );
+  app.get(
+    '/readyz',
+    {
+      schema: {
+        summary: 'The process can serve: its database answers',
+        tags: ['exploitation'],
+        response: { 200: status },
+      },
+    },
+    async (request) => {
+      try {
+        await sql`select 1`.execute(app.database.db);
+      } catch (error) {
+        // Whatever the failure, this process cannot serve: the balancer is told to look elsewhere.
+        request.log.warn({ error: (error as Error).message }, 'not ready: database unavailable');
+        refuse(503, messages.unavailable, 5);
+      }
+      return { status: 'ok' as const };
+    },
+  );
+}

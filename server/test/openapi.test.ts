@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Ajv } from 'ajv';
+import { build } from './helpers/build.ts';
+import { PASSWORD, getUser, post, registerAndLogin, registration } from './helpers/fixtures.ts';
+
+interface Operation {
+  responses: Record<string, { content?: Record<string, unknown> }>;
+}
+type Answer = Awaited<ReturnType<typeof post>>;
+
+const pointer = (...steps: string[]) =>
+  steps.map((step) => step.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+
+describe('the OpenAPI description', () => {
+  it('is true to real answers: each status documented, each JSON body valid against it', async (t) => {
+    const app = await build(t);
+    const description = (await app.inject({ url: '/api/openapi.json' })).json();
+    const ajv = new Ajv({ strict: false, validateSchema: false, allErrors: true });
+    ajv.addSchema(description, 'openapi');
+
+    const check = (method: string, url: string, answer: Answer) => {
+      const path = url.split('?')[0]!.replace(/\/photos\/[^/]+$/, '/photos/{name}');
+      const operation = description.paths[path]?.[method] as Operation | undefined;
+      assert.ok(operation, `${method} ${path} is described`);
+      const status = String(answer.statusCode);
+      const documented = Object.keys(operation.responses).find(
+        (key) => key === status || key.toUpperCase() === `${status[0]}XX`,
+      );
+      assert.ok(documented, `${method} ${path} answered ${status}, which is not described`);
+      if (!String(answer.headers['content-type']).startsWith('application/json')) return;
+      assert.ok(
+        operation.responses[documented]!.content?.['application/json'],
+        `${path} ${status}`,
+      );
+      const validate = ajv.getSchema(
+        `openapi#/${pointer('paths', path, method, 'responses', documented, 'content', 'application/json', 'schema')}`,
+      )!;
+      assert.ok(
+        validate(answer.json()),
+        `${method} ${path} ${status}: ${ajv.errorsText(validate.errors)}`,
+      );
+    };
+    const get = async (url: string, token?: string) => {
+      const answer = await app.inject({
+        url,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      check('get', url, answer);
+      return answer;
+    };
+    const send = async (url: string, body: unknown, token?: string) => {
+      const answer = await post(app, url, body, token);
+      check('post', url, answer);
+      return answer;
+    };
+
+    for (const list of ['faq', 'payment_methods', 'transaction_types', 'get_identification']) {
+      await get(`/api/${list}.php`);
+    }
+    await get('/healthz');
+    await get('/readyz');
+    const awa = await registerAndLogin(app);
+    check('post', '/api/login.php', awa.login);
+    await send('/api/registrer.php', registration({ email: 'autre@example.ci' }));
+    await send('/api/registrer.php', registration());
+    await send('/api/registrer.php', registration({ email: 'pas-une-adresse' }));
+    await send('/api/login.php', { email: awa.email, password: 'mauvais-mot' });
+    const user = await get(`/api/user.php?user_id=${awa.id}`, awa.token);
+    check('get', '/api/user.php', await getUser(app, awa.id + 1, awa.token));
+    await get(`/api/user.php?user_id=${awa.id}`);
+    await get(new URL(user.json()[0].selfie).pathname + new URL(user.json()[0].selfie).search);
+    await get('/api/photos/inconnu?exp=1&sig=x');
+    await send('/api/recover_password.php', { email: awa.email });
+    await send(
+      '/api/change_password.php',
+      { user_id: awa.id, old_password: 'faux-mot-de-passe', new_password: 'nouveau-mot-2' },
+      awa.token,
+    );
+    await send(
+      '/api/change_password.php',
+      { user_id: awa.id, old_password: PASSWORD, new_password: 'nouveau-mot-2' },
+      awa.token,
+    );
+    await send('/api/delete_account.php', { user_id: awa.id, raison: '' }, awa.token);
+    await send('/api/logout.php', undefined);
+  });
+});
