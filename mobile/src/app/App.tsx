@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { whenSessionExpires } from '../api/sessionExpiry';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
+import { guardBrowserHistory } from '../platform/browserHistory';
 import { fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { ToastHost } from '../platform/ToastHost';
@@ -20,6 +21,7 @@ import { Router } from './Router';
 import type { RouteName } from './routes';
 import { chooseInitialRoute } from './startup';
 
+guardBrowserHistory();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 SplashScreen.setOptions({ fade: true, duration: 400 });
 

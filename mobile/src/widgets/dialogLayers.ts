@@ -19,7 +19,16 @@ export function topLayer(): DialogLayer | undefined {
 export function openLayer(layer: DialogLayer): () => void {
   layers.push(layer);
   if (layers.length === 1) listen(true);
+  // A dialog that redraws its card (a question turning into its notice) removes the focused
+  // control with it, and the browser drops the focus on the page: it is brought back in.
+  const redraws = new MutationObserver(() => {
+    if (topLayer() === layer && !layer.element.contains(document.activeElement)) {
+      focusInto(layer.element);
+    }
+  });
+  redraws.observe(layer.element, { childList: true, subtree: true });
   return () => {
+    redraws.disconnect();
     const index = layers.indexOf(layer);
     if (index === -1) return;
     layers.splice(index, 1);
