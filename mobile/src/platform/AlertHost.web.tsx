@@ -78,7 +78,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
                 text={button.text}
                 style={{
                   fontSize: hp(1.8),
-                  color: button.style === 'destructive' ? colors.red : colors.pigmentGreen,
+                  // The palette's darker green: the lighter one cannot be read on the white card.
+                  color: button.style === 'destructive' ? colors.red : colors.crusoe,
                 }}
               />
             </Pressable>

@@ -89,6 +89,8 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
             textMonthFontFamily: dayFont,
             textDayHeaderFontFamily: dayFont,
             dayTextColor: colors.black,
+            // The library's own pale grey for the weekday names cannot be read on white.
+            textSectionTitleColor: colors.matterhorn,
             monthTextColor: colors.black,
           }}
         />
