@@ -182,6 +182,15 @@ describe('accessibility scan of every screen and dialog', () => {
       // The notice moves on to the history by itself.
       await at(page, '/historique');
 
+      await scanRoute(page, 'Recap', '/recapitulatif', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Créer une transaction sécurisée' }),
+        page.getByRole('dialog', { name: 'Transaction sécurisée en attente' }),
+        findings,
+      );
+      await page.getByRole('button', { name: 'Fermer' }).click();
+
       await scanRoute(page, 'DeleteAccount', '/supprimer-compte', findings);
       await page.getByLabel('Pourquoi voulez-vous supprimer votre compte ?').fill('Je pars');
       await scanDialog(
