@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openRoute } from '../src/navigate.ts';
 import { currentPath, openApp } from '../src/page.ts';
+import { registration } from '../src/registration.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -95,6 +96,40 @@ describe('dialogs by keyboard and by the browser', () => {
         page,
         page.getByRole('button', { name: 'Supprimer', exact: true }),
         page.getByRole('alertdialog', { name: 'Supprimer le compte' }),
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps the focus inside the registration's photo sheet and closes it on Escape", async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      const form = registration('clavier@exemple.ci');
+      const field = (label: string) =>
+        page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).filter({ visible: true });
+      await page.getByText("S'inscrire", { exact: true }).click();
+      await at(page, '/inscription');
+      await field('Nom & Prénom(s)').fill(form.name);
+      await field('E-mail').fill(form.email);
+      await field('Numéro de téléphone').fill(form.phone);
+      await field('Date de naissance').fill(form.birth);
+      await button('Suivant').click();
+      await field('Mot de passe').fill(form.password);
+      await field('Confirmation du mot de passe').fill(form.password);
+      await button('Suivant').click();
+      await button('Orange Money').click();
+      await field('Numéro de téléphone').fill(form.phone);
+      await button('Suivant').click();
+      await button("Carte nationale d'identité").click();
+      await driveByKeyboard(
+        page,
+        button('Pièce Recto'),
+        page.getByRole('dialog', { name: 'Choisissez une option' }),
       );
       assert.deepEqual(app.errors, []);
     } finally {
