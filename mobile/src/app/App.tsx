@@ -8,8 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { whenSessionExpires } from '../api/sessionExpiry';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
-import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { afterSharedCode } from '../platform/afterSharedCode';
+import { guardBrowserHistory } from '../platform/browserHistory';
+import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/ToastHost';
@@ -22,6 +23,7 @@ import { Router } from './Router';
 import type { RouteName } from './routes';
 import { chooseInitialRoute } from './startup';
 
+guardBrowserHistory();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 SplashScreen.setOptions({ fade: true, duration: 400 });
 

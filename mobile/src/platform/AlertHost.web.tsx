@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { hp, wp } from '../theme/scale';
+import { Dialog } from '../widgets/Dialog';
 import { BoldText, RegularText } from '../widgets/texts';
 import type * as Shared from './AlertHost';
 import { answerAlert, currentAlert, subscribeToAlerts, type PendingAlert } from './webAlerts';
@@ -23,78 +24,68 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     if (alert.cancelable) answerAlert(alert.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable
-        onPress={dismiss}
-        // The dimmed page is no control of its own: Escape closes a cancelable dialog too.
-        accessible={false}
-        focusable={false}
+    <Dialog
+      visible
+      onDismiss={alert.cancelable ? dismiss : undefined}
+      label={alert.title}
+      role="alertdialog"
+      margin={0}
+      backdropColor={colors.backdrop}
+    >
+      <View
         style={{
-          flex: 1,
-          backgroundColor: colors.backdrop,
-          alignItems: 'center',
-          justifyContent: 'center',
+          width: Math.min(wp(85), 400),
+          alignSelf: 'center',
+          backgroundColor: colors.white,
+          borderRadius: hp(1.5),
+          padding: hp(2.5),
           cursor: 'auto',
         }}
       >
+        <BoldText
+          text={alert.title}
+          style={{ color: colors.bunker, fontSize: hp(2.2), marginBottom: hp(1) }}
+        />
+        {alert.message ? (
+          <RegularText
+            text={alert.message}
+            style={{ fontSize: hp(1.8), lineHeight: hp(2.6), color: colors.matterhorn }}
+          />
+        ) : null}
         <View
-          role="alertdialog"
-          aria-modal
-          aria-label={alert.title}
-          // Taps on the card stay on the card instead of reaching the dimmed page behind it.
-          onStartShouldSetResponder={() => true}
           style={{
-            width: Math.min(wp(85), 400),
-            backgroundColor: colors.white,
-            borderRadius: hp(1.5),
-            padding: hp(2.5),
-            cursor: 'auto',
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            marginTop: hp(2),
+            gap: hp(1),
           }}
         >
-          <BoldText
-            text={alert.title}
-            style={{ color: colors.bunker, fontSize: hp(2.2), marginBottom: hp(1) }}
-          />
-          {alert.message ? (
-            <RegularText
-              text={alert.message}
-              style={{ fontSize: hp(1.8), lineHeight: hp(2.6), color: colors.matterhorn }}
-            />
-          ) : null}
-          <View
-            style={{
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              marginTop: hp(2),
-              gap: hp(1),
-            }}
-          >
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                aria-label={button.text}
-                onPress={() => answerAlert(alert.id, button)}
-                style={({ pressed }) => ({
-                  paddingVertical: hp(1),
-                  paddingHorizontal: hp(1.5),
-                  borderRadius: hp(0.8),
-                  opacity: pressed ? 0.6 : 1,
-                })}
-              >
-                <BoldText
-                  text={button.text}
-                  style={{
-                    fontSize: hp(1.8),
-                    color: button.style === 'destructive' ? colors.red : colors.pigmentGreen,
-                  }}
-                />
-              </Pressable>
-            ))}
-          </View>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              aria-label={button.text}
+              onPress={() => answerAlert(alert.id, button)}
+              style={({ pressed }) => ({
+                paddingVertical: hp(1),
+                paddingHorizontal: hp(1.5),
+                borderRadius: hp(0.8),
+                opacity: pressed ? 0.6 : 1,
+              })}
+            >
+              <BoldText
+                text={button.text}
+                style={{
+                  fontSize: hp(1.8),
+                  // The palette's darker green: the lighter one cannot be read on the white card.
+                  color: button.style === 'destructive' ? colors.red : colors.crusoe,
+                }}
+              />
+            </Pressable>
+          ))}
         </View>
-      </Pressable>
-    </Modal>
+      </View>
+    </Dialog>
   );
 }

@@ -162,7 +162,10 @@ describe('the address book of the browser', () => {
 
 /** The dialog on show, found by its role and named by its title. */
 function dialogTitle(): string | undefined {
-  return screen.UNSAFE_queryAllByProps({ role: 'alertdialog' })[0]?.props['aria-label'];
+  return screen
+    .UNSAFE_queryAllByProps({ role: 'alertdialog' })
+    .map((node) => node.props['aria-label'] as string | undefined)
+    .find((name) => name !== undefined);
 }
 
 function isShown(): boolean {

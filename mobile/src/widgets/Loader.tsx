@@ -1,34 +1,26 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
+import { Dialog } from './Dialog';
 
 /** A busy overlay: while visible it dims the screen, shows a spinner and takes every touch. */
 export function Loader({ visible }: { visible: boolean }) {
   return (
-    <Modal
-      transparent
+    // Nothing dismisses it: the back action and Escape wait for the work to end.
+    <Dialog
       visible={visible}
-      animationType="fade"
+      label="Chargement en cours"
+      margin={0}
+      backdropColor="rgba(0, 0, 0, 0.2)"
       statusBarTranslucent
-      onRequestClose={() => {}}
     >
-      <View
-        role="progressbar"
-        aria-label="Chargement"
-        aria-busy
-        style={{
-          flex: 1,
-          backgroundColor: 'rgba(0, 0, 0, 0.2)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View role="progressbar" aria-label="Chargement" aria-busy style={{ alignItems: 'center' }}>
         {visible ? <Spinner size={hp(7)} /> : null}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

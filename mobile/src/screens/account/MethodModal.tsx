@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { BoldText, OverPassMediumText, RegularText } from '../../widgets/texts';
 import { methodChoices, type PayMethod } from './payMethods';
 
@@ -29,12 +29,12 @@ export function MethodModal({
   methodes,
 }: MethodModalProps) {
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress}>
-      <View
-        style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}
-        role="dialog"
-        aria-label={typeModal === 'drop' ? 'Suppression' : 'Ajouter une méthode de paiement'}
-      >
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label={typeModal === 'drop' ? 'Suppression' : 'Ajouter une méthode de paiement'}
+    >
+      <View style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}>
         {typeModal === 'drop' ? (
           <>
             <BoldText
@@ -102,6 +102,6 @@ export function MethodModal({
           </>
         )}
       </View>
-    </FadeModal>
+    </Dialog>
   );
 }

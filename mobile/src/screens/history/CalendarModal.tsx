@@ -5,7 +5,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { currentDateLanguage, today, toCalendarDay, toShortDate } from './calendarDates';
 import { setCalendarLanguage } from './calendarLocale';
 import { useDateRangeStore } from './dateRangeStore';
@@ -52,7 +52,12 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
   };
 
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} placement="bottom">
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label={period === 1 ? 'Date de début' : 'Date de fin'}
+      placement="bottom"
+    >
       <View style={{ margin: hp(2) }}>
         <Calendar
           // A fresh calendar for each opening, so it opens on the month that belongs to it.
@@ -84,10 +89,12 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
             textMonthFontFamily: dayFont,
             textDayHeaderFontFamily: dayFont,
             dayTextColor: colors.black,
+            // The library's own pale grey for the weekday names cannot be read on white.
+            textSectionTitleColor: colors.matterhorn,
             monthTextColor: colors.black,
           }}
         />
       </View>
-    </FadeModal>
+    </Dialog>
   );
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { config } from '../../config';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
+import { Dialog } from '../../widgets/Dialog';
 import { Ion } from '../../widgets/icons/Ion';
 import { MaterialIcon } from '../../widgets/icons/MaterialIcon';
 import { BoldText, RegularText } from '../../widgets/texts';
@@ -58,82 +59,67 @@ export function ConfirmModal({
   const question = isDelete ? QUESTIONS.deletion : QUESTIONS.dispute;
 
   return (
-    <Modal
-      transparent
+    <Dialog
       visible={isModalVisible}
-      animationType="fade"
+      onDismiss={onClosePress}
+      label={reported ? 'Contentieux signalé' : question.title}
+      role="alertdialog"
+      margin={0}
+      backdropColor={colors.backdrop}
       statusBarTranslucent
-      onRequestClose={onClosePress}
     >
       <View
         style={{
-          flex: 1,
-          backgroundColor: colors.backdrop,
-          alignItems: 'center',
-          justifyContent: 'center',
+          width: '86%',
+          alignSelf: 'center',
+          backgroundColor: colors.white,
+          borderRadius: hp(2),
+          padding: hp(2.5),
         }}
       >
-        <Pressable
-          testID="confirm-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={onClosePress}
-        />
-        <View
-          role="alertdialog"
-          aria-label={reported ? 'Contentieux signalé' : question.title}
-          style={{
-            width: '86%',
-            backgroundColor: colors.white,
-            borderRadius: hp(2),
-            padding: hp(2.5),
-          }}
-        >
-          {reported ? (
-            <>
-              <View
-                style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <BoldText text="Contentieux signalé" style={title} />
-                <Ion
-                  name="warning-outline"
-                  size={hp(2.6)}
-                  color={colors.red}
-                  style={{ marginLeft: hp(1) }}
-                />
-              </View>
-              <RegularText text={NOTICE} style={message} />
+        {reported ? (
+          <>
+            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+              <BoldText text="Contentieux signalé" style={title} />
+              <Ion
+                name="warning-outline"
+                size={hp(2.6)}
+                color={colors.red}
+                style={{ marginLeft: hp(1) }}
+              />
+            </View>
+            <RegularText text={NOTICE} style={message} />
+            <BasicButton
+              text={config.supportPhone}
+              textColor={colors.white}
+              backgroundColor={colors.red}
+              icon={<MaterialIcon name="phone-in-talk" size={hp(2.4)} color={colors.white} />}
+              onPress={onClosePress}
+            />
+          </>
+        ) : (
+          <>
+            <BoldText text={question.title} style={title} />
+            <RegularText text={question.message} style={message} />
+            <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
               <BasicButton
-                text={config.supportPhone}
+                text="Annuler"
+                textColor={colors.red}
+                backgroundColor={colors.white}
+                onPress={onClosePress}
+                style={{ borderWidth: 1, borderColor: colors.bunker, minWidth: '40%' }}
+              />
+              <BasicButton
+                text={question.confirm}
                 textColor={colors.white}
                 backgroundColor={colors.red}
-                icon={<MaterialIcon name="phone-in-talk" size={hp(2.4)} color={colors.white} />}
-                onPress={onClosePress}
+                onPress={isDelete ? onProceed : () => setReported(true)}
+                style={{ borderWidth: 1, borderColor: colors.red, minWidth: '40%' }}
               />
-            </>
-          ) : (
-            <>
-              <BoldText text={question.title} style={title} />
-              <RegularText text={question.message} style={message} />
-              <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-                <BasicButton
-                  text="Annuler"
-                  textColor={colors.red}
-                  backgroundColor={colors.white}
-                  onPress={onClosePress}
-                  style={{ borderWidth: 1, borderColor: colors.bunker, minWidth: '40%' }}
-                />
-                <BasicButton
-                  text={question.confirm}
-                  textColor={colors.white}
-                  backgroundColor={colors.red}
-                  onPress={isDelete ? onProceed : () => setReported(true)}
-                  style={{ borderWidth: 1, borderColor: colors.red, minWidth: '40%' }}
-                />
-              </View>
-            </>
-          )}
-        </View>
+            </View>
+          </>
+        )}
       </View>
-    </Modal>
+    </Dialog>
   );
 }

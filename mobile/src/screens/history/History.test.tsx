@@ -88,7 +88,10 @@ describe('the history', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Signaler un contentieux' }));
     await settle();
     expect(screen.getByText(NOTICE)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    // The dimmed area of the top layer: the question drawn over the details sheet.
+    fireEvent.press(
+      screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await settle();
 
     await act(async () => navigation.goBack());
@@ -114,7 +117,7 @@ describe('the deletion question', () => {
     expect(screen.queryByText(NOTICE)).toBeNull();
 
     press('Annuler');
-    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(onClosePress).toHaveBeenCalledTimes(2);
     expect(onProceed).toHaveBeenCalledTimes(1);
   });

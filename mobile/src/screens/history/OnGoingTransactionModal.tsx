@@ -3,7 +3,7 @@ import { Image, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { Fontist } from '../../widgets/icons/Fontist';
 import { Section } from '../../widgets/Section';
 import { BoldText, RegularText } from '../../widgets/texts';
@@ -28,10 +28,13 @@ export function OnGoingTransactionModal({
 }: OnGoingTransactionModalProps) {
   const picture = hp(5);
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onBackdropPress} placement="bottom">
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onBackdropPress}
+      label="Transaction sécurisée en cours"
+      placement="bottom"
+    >
       <View
-        role="dialog"
-        aria-label="Transaction sécurisée en cours"
         style={{
           backgroundColor: colors.whiteSmokeThree,
           borderTopLeftRadius: hp(2.5),
@@ -101,6 +104,6 @@ export function OnGoingTransactionModal({
           }}
         />
       </View>
-    </FadeModal>
+    </Dialog>
   );
 }

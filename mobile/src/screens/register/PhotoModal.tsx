@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { Fontist } from '../../widgets/icons/Fontist';
 import { BoldText } from '../../widgets/texts';
 
@@ -22,10 +22,13 @@ export function PhotoModal({
   onGalleryPress,
 }: PhotoModalProps) {
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} placement="bottom">
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label="Choisissez une option"
+      placement="bottom"
+    >
       <View
-        role="dialog"
-        aria-label="Choisissez une option"
         style={{
           backgroundColor: colors.white,
           borderTopLeftRadius: hp(2),
@@ -67,6 +70,6 @@ export function PhotoModal({
           />
         </View>
       </View>
-    </FadeModal>
+    </Dialog>
   );
 }

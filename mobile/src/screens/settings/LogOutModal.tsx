@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { RegularText, SemiBoldText } from '../../widgets/texts';
 
 export type LogOutModalProps = {
@@ -19,18 +19,15 @@ const button = { minWidth: '38%', borderWidth: 1, borderColor: colors.bunker } a
 /** Asks before the user is signed out. The two buttons speak English, the rest French. */
 export function LogOutModal({ isModalVisible, onClosePress, onProceed }: LogOutModalProps) {
   return (
-    <FadeModal
-      isVisible={isModalVisible}
-      onBackdropPress={onClosePress}
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label="Déconnexion"
+      role="alertdialog"
       backdropColor={colors.backdrop}
       statusBarTranslucent
     >
-      <View
-        role="alertdialog"
-        aria-label="Déconnexion"
-        aria-modal
-        style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}
-      >
+      <View style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}>
         <SemiBoldText
           text="Déconnexion"
           style={{ fontSize: hp(2.4), textAlign: 'center', color: colors.bunker }}
@@ -61,6 +58,6 @@ export function LogOutModal({ isModalVisible, onClosePress, onProceed }: LogOutM
           />
         </View>
       </View>
-    </FadeModal>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Modal from 'react-native-modal';
+import { Modal } from 'react-native';
 
 import { config } from '../../config';
 import { openWebPage } from '../../platform/links';
@@ -30,8 +30,9 @@ function showHub() {
   return renderStack(['Home', 'Settings'], { Settings });
 }
 
-// The sheet library keeps the card drawn while it fades out; what counts is the asked visibility.
-const dialogShown = () => screen.UNSAFE_getByType(Modal).props.isVisible as boolean;
+const dialogShown = () =>
+  screen.UNSAFE_queryAllByProps({ role: 'alertdialog', 'aria-label': 'Déconnexion' }).length > 0;
+const shownLayer = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -85,8 +86,11 @@ describe('Settings', () => {
 
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the dimmed area', () => act(() => screen.UNSAFE_getByType(Modal).props.onBackdropPress())],
-    ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress())],
+    [
+      'the dimmed area',
+      () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => act(() => shownLayer()?.props.onRequestClose())],
   ])('%s closes the log-out dialog and changes nothing else', async (_way, close) => {
     await AsyncStorage.multiSet(Object.entries(EVERY_KEY));
     const { stack } = showHub();

@@ -9,8 +9,6 @@ import { BoldText } from '../../widgets/texts';
 export function NoticeCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <View
-      role="dialog"
-      aria-label={title}
       style={{
         backgroundColor: colors.white,
         borderRadius: hp(2),

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { Ion } from '../../widgets/icons/Ion';
 import { NoticeCard } from './NoticeCard';
 
@@ -18,7 +18,12 @@ export type ReleasePaymentModalProps = {
 export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePaymentModalProps) {
   const disc = hp(8);
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress} margin={hp(6)}>
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label="Libération du paiement"
+      margin={hp(6)}
+    >
       <NoticeCard title="Libération du paiement">
         <View
           style={{
@@ -34,6 +39,6 @@ export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePay
           <Ion name="checkmark-circle" size={hp(5)} color={colors.white} />
         </View>
       </NoticeCard>
-    </FadeModal>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { FadeModal } from '../../widgets/FadeModal';
+import { Dialog } from '../../widgets/Dialog';
 import { RegularText } from '../../widgets/texts';
 import { NoticeCard } from './NoticeCard';
 
@@ -16,7 +16,11 @@ export type TransactionModalProps = {
 /** The notice that a created transaction is pending. */
 export function TransactionModal({ isModalVisible, onClosePress }: TransactionModalProps) {
   return (
-    <FadeModal isVisible={isModalVisible} onBackdropPress={onClosePress}>
+    <Dialog
+      visible={isModalVisible}
+      onDismiss={onClosePress}
+      label="Transaction sécurisée en attente"
+    >
       <NoticeCard title="Transaction sécurisée en attente">
         <RegularText
           text="Votre transaction a bien été prise en compte. Confirmez votre dépôt pour qu'elle soit validée."
@@ -30,6 +34,6 @@ export function TransactionModal({ isModalVisible, onClosePress }: TransactionMo
           style={{ width: wp(30) }}
         />
       </NoticeCard>
-    </FadeModal>
+    </Dialog>
   );
 }

@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import { openRoute } from '../src/navigate.ts';
+import { openApp } from '../src/page.ts';
+import { choosePhoto, registration } from '../src/registration.ts';
+import { at, signIn } from '../src/session.ts';
+import { useRunningApp } from '../src/suite.ts';
+
+// The success criteria of WCAG 2.2 at levels A and AA.
+const CRITERIA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Findings that the app's fixed palette forces, each with its reason in e2e/README.md: a text
+ * colour on a background colour, both the palette's, where the design gives no other.
+ */
+const FORCED_CONTRAST = [
+  ['#1ba753', '#ffffff'],
+  ['#1ba753', '#f8f8f8'],
+  ['#ffffff', '#1ba753'],
+  ['#4db47f', '#ffffff'],
+  ['#828d9f', '#ffffff'],
+  ['#acacac', '#ffffff'],
+  // Days outside the month or before the period's start: inactive, exempt from the criterion.
+  ['#d9e1e8', '#ffffff'],
+].map(([text, background]) => `foreground color: ${text}, background color: ${background}`);
+
+/** Findings in the calendar library's own header (README: not ours to change in place). */
+const FORCED_MARKUP: { rule: string; where: string }[] = [
+  { rule: 'aria-allowed-attr', where: 'aria-level="1"' },
+  { rule: 'aria-input-field-name', where: 'data-testid="undefined.header"' },
+  { rule: 'aria-required-attr', where: 'data-testid="undefined.header"' },
+];
+
+const isForced = (rule: string, html: string, summary: string) =>
+  (rule === 'color-contrast' && FORCED_CONTRAST.some((pair) => summary.includes(pair))) ||
+  FORCED_MARKUP.some((forced) => forced.rule === rule && html.includes(forced.where));
+
+type Finding = { place: string; rule: string; element: string; summary: string };
+
+/** Scans the page as it shows now, and keeps every finding that is not a forced one. */
+async function scan(page: Page, place: string, findings: Finding[], only?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(CRITERIA);
+  const { violations } = await (only ? builder.include(only) : builder).analyze();
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      if (isForced(violation.id, node.html, node.failureSummary ?? '')) continue;
+      findings.push({
+        place,
+        rule: violation.id,
+        element: node.html.slice(0, 160),
+        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' '),
+      });
+    }
+  }
+}
+
+const report = (findings: Finding[]) =>
+  findings.map((f) => `${f.place}: ${f.rule} on ${f.element}\n  ${f.summary}`).join('\n');
+
+async function scanRoute(page: Page, route: string, path: string, findings: Finding[]) {
+  await openRoute(page, route);
+  await at(page, path);
+  await page.waitForLoadState('networkidle');
+  await scan(page, path, findings);
+}
+
+async function scanDialog(page: Page, opener: Locator, dialog: Locator, findings: Finding[]) {
+  await opener.click();
+  await dialog.waitFor();
+  // Colours are read once the fade-in is over.
+  await page.waitForTimeout(400);
+  // The screen beneath has its own scan; here only the open layers count.
+  const name = await dialog.getAttribute('aria-label');
+  await scan(page, `dialog "${name}"`, findings, '[aria-modal="true"]');
+}
+
+describe('accessibility scan of every screen and dialog', () => {
+  const suite = useRunningApp();
+
+  it('finds nothing on the signed-in screens and their dialogs', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    const findings: Finding[] = [];
+    try {
+      await scan(page, '/connexion', findings);
+      await signIn(page, suite.account);
+      await page.waitForLoadState('networkidle');
+      await scan(page, '/accueil', findings);
+      const contacts = page.getByRole('alertdialog');
+      await scanDialog(
+        page,
+        page.getByText('Transaction sécurisée', { exact: true }),
+        contacts,
+        findings,
+      );
+      await contacts.getByRole('button', { name: 'Autoriser' }).click();
+      await at(page, '/destinataire');
+      await page.waitForLoadState('networkidle');
+      await scan(page, '/destinataire', findings);
+
+      const screens: [string, string][] = [
+        ['AddContact', '/ajouter-contact'],
+        ['Amount', '/montant'],
+        ['TransactionType', '/type-transaction'],
+        ['Payment', '/paiement'],
+        ['Recap', '/recapitulatif'],
+        ['TransactionComplete', '/transaction-terminee'],
+        ['PaymentRelease', '/liberation-paiement'],
+        ['Settings', '/parametres'],
+        ['Security', '/securite'],
+        ['PasswordChange', '/changer-mot-de-passe'],
+        ['VueLangues', '/langue'],
+        ['Profile', '/profil'],
+        ['EditProfil', '/modifier-profil'],
+        ['Help', '/aide'],
+      ];
+      for (const [route, path] of screens) await scanRoute(page, route, path, findings);
+
+      await scanRoute(page, 'Settings', '/parametres', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Déconnexion' }),
+        page.getByRole('alertdialog', { name: 'Déconnexion' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+
+      await scanRoute(page, 'MethodesPaiement', '/methodes-paiement', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Ajouter', exact: true }),
+        page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+
+      await scanRoute(page, 'Filter', '/filtre', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Du', exact: true }),
+        page.getByRole('dialog', { name: 'Date de début' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+
+      await scanRoute(page, 'History', '/historique', findings);
+      const sheet = page.getByRole('dialog', { name: 'Transaction sécurisée en cours' });
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: /Installation électrique/ }).first(),
+        sheet,
+        findings,
+      );
+      const question = page.getByRole('alertdialog', { name: 'Signaler un contentieux ?' });
+      await scanDialog(
+        page,
+        sheet.getByText('Signaler un contentieux', { exact: true }),
+        question,
+        findings,
+      );
+      await scanDialog(
+        page,
+        question.getByRole('button', { name: 'Confirmer' }),
+        page.getByRole('alertdialog', { name: 'Contentieux signalé' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+
+      await scanRoute(page, 'PaymentRelease', '/liberation-paiement', findings);
+      await page.getByRole('switch').click();
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Libérer le paiement' }),
+        page.getByRole('dialog', { name: 'Libération du paiement' }),
+        findings,
+      );
+      // The notice moves on to the history by itself.
+      await at(page, '/historique');
+
+      await scanRoute(page, 'Recap', '/recapitulatif', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Créer une transaction sécurisée' }),
+        page.getByRole('dialog', { name: 'Transaction sécurisée en attente' }),
+        findings,
+      );
+      await page.getByRole('button', { name: 'Fermer' }).click();
+
+      await scanRoute(page, 'DeleteAccount', '/supprimer-compte', findings);
+      await page.getByLabel('Pourquoi voulez-vous supprimer votre compte ?').fill('Je pars');
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Supprimer', exact: true }).filter({ visible: true }),
+        page.getByRole('alertdialog', { name: 'Supprimer le compte' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+
+      assert.equal(findings.length, 0, report(findings));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('finds nothing on the screens before the log-in and the registration steps', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    const findings: Finding[] = [];
+    try {
+      await page.getByText('Mot de passe oublié ?').click();
+      await at(page, '/mot-de-passe-oublie');
+      await scan(page, '/mot-de-passe-oublie', findings);
+      await page.getByText('Revenir à la connexion').click();
+      await at(page, '/connexion');
+
+      // The wizard's steps, each scanned as it shows.
+      const form = registration('axe@exemple.ci');
+      const field = (label: string) =>
+        page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).filter({ visible: true });
+      const step = async (name: string) => {
+        await page.waitForLoadState('networkidle');
+        await scan(page, `/inscription (${name})`, findings);
+      };
+      await page.getByText("S'inscrire", { exact: true }).click();
+      await at(page, '/inscription');
+      await step('personal data');
+      await field('Nom & Prénom(s)').fill(form.name);
+      await field('E-mail').fill(form.email);
+      await field('Numéro de téléphone').fill(form.phone);
+      await field('Date de naissance').fill(form.birth);
+      await button('Suivant').click();
+      await step('password');
+      await field('Mot de passe').fill(form.password);
+      await field('Confirmation du mot de passe').fill(form.password);
+      await button('Suivant').click();
+      await step('payment method');
+      await button('Orange Money').click();
+      await step('paying number');
+      await field('Numéro de téléphone').fill(form.phone);
+      await button('Suivant').click();
+      await step('identity document');
+      await button("Carte nationale d'identité").click();
+      await step('document photos');
+      await scanDialog(
+        page,
+        button('Pièce Recto'),
+        page.getByRole('dialog', { name: 'Choisissez une option' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+      await choosePhoto(page, 'Pièce Recto', 'Galerie', form.recto);
+      await choosePhoto(page, 'Pièce Verso', 'Photo', form.verso);
+      await step('document photos chosen');
+      await button('Suivant').click();
+      await step('selfie');
+      await choosePhoto(page, 'Selfie Photo', 'Galerie', form.selfie);
+      await step('selfie chosen');
+      assert.equal(findings.length, 0, report(findings));
+    } finally {
+      await app.close();
+    }
+  });
+});

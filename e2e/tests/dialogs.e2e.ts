@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { openRoute } from '../src/navigate.ts';
+import { currentPath, openApp } from '../src/page.ts';
+import { registration } from '../src/registration.ts';
+import { at, signIn } from '../src/session.ts';
+import { useRunningApp } from '../src/suite.ts';
+
+/** Whether the focus is on the control that `element` finds (or on the text inside it). */
+const isFocused = (element: Locator) =>
+  element.evaluate((node) => {
+    const active = document.activeElement;
+    return (
+      active !== null &&
+      active !== document.body &&
+      (active.contains(node) || node.contains(active))
+    );
+  });
+
+/**
+ * Opens a dialog from `opener` and drives it by keyboard: the focus moves in, Tab and Shift+Tab
+ * go round its controls without leaving it, Escape closes it (or, for a dialog that must be
+ * answered, does nothing and `answer` is pressed) and the focus returns to `opener`.
+ */
+async function driveByKeyboard(
+  page: Page,
+  opener: Locator,
+  dialog: Locator,
+  answer?: string,
+): Promise<void> {
+  await opener.click();
+  await dialog.waitFor();
+  await dialog.locator(':focus').waitFor();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal(await dialog.locator(':focus').count(), 1, `the focus left the dialog on ${key}`);
+  }
+  await page.keyboard.press('Escape');
+  if (answer !== undefined) {
+    await page.waitForTimeout(200);
+    assert.ok(await dialog.isVisible(), 'Escape leaves a dialog that must be answered');
+    await dialog.getByRole('button', { name: answer }).click();
+  }
+  await dialog.waitFor({ state: 'hidden' });
+  assert.ok(await isFocused(opener), 'the focus is back on the control that opened the dialog');
+}
+
+async function openHistoryDetails(page: Page): Promise<{ opener: Locator; sheet: Locator }> {
+  await page.getByText('Historique des transactions', { exact: true }).click();
+  await at(page, '/historique');
+  const opener = page.getByRole('button', { name: /Installation électrique/ }).first();
+  return { opener, sheet: page.getByRole('dialog', { name: 'Transaction sécurisée en cours' }) };
+}
+
+describe('dialogs by keyboard and by the browser', () => {
+  const suite = useRunningApp();
+
+  it('keeps the focus inside each dialog and closes it on Escape', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      await driveByKeyboard(
+        page,
+        page.getByText('Transaction sécurisée', { exact: true }),
+        page.getByRole('alertdialog'),
+        'Refuser',
+      );
+      await openRoute(page, 'Settings');
+      await at(page, '/parametres');
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Déconnexion' }),
+        page.getByRole('alertdialog', { name: 'Déconnexion' }),
+      );
+      await openRoute(page, 'MethodesPaiement');
+      await at(page, '/methodes-paiement');
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Ajouter', exact: true }),
+        page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' }),
+      );
+      await openRoute(page, 'Filter');
+      await at(page, '/filtre');
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Du', exact: true }),
+        page.getByRole('dialog', { name: 'Date de début' }),
+      );
+      await openRoute(page, 'DeleteAccount');
+      await at(page, '/supprimer-compte');
+      await page.getByLabel('Pourquoi voulez-vous supprimer votre compte ?').fill('Je pars');
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Supprimer', exact: true }),
+        page.getByRole('alertdialog', { name: 'Supprimer le compte' }),
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps the focus inside the registration's photo sheet and closes it on Escape", async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      const form = registration('clavier@exemple.ci');
+      const field = (label: string) =>
+        page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).filter({ visible: true });
+      await page.getByText("S'inscrire", { exact: true }).click();
+      await at(page, '/inscription');
+      await field('Nom & Prénom(s)').fill(form.name);
+      await field('E-mail').fill(form.email);
+      await field('Numéro de téléphone').fill(form.phone);
+      await field('Date de naissance').fill(form.birth);
+      await button('Suivant').click();
+      await field('Mot de passe').fill(form.password);
+      await field('Confirmation du mot de passe').fill(form.password);
+      await button('Suivant').click();
+      await button('Orange Money').click();
+      await field('Numéro de téléphone').fill(form.phone);
+      await button('Suivant').click();
+      await button("Carte nationale d'identité").click();
+      await driveByKeyboard(
+        page,
+        button('Pièce Recto'),
+        page.getByRole('dialog', { name: 'Choisissez une option' }),
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('closes only the top layer on Escape: the dispute question and its notice over the details sheet', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      const { opener, sheet } = await openHistoryDetails(page);
+      await opener.click();
+      await sheet.waitFor();
+      const signal = sheet.getByText('Signaler un contentieux', { exact: true });
+      const question = page.getByRole('alertdialog', { name: 'Signaler un contentieux ?' });
+      await driveByKeyboard(page, signal, question);
+      assert.ok(await sheet.isVisible(), 'the sheet beneath stays open');
+
+      await signal.click();
+      await question.getByRole('button', { name: 'Confirmer' }).click();
+      const notice = page.getByRole('alertdialog', { name: 'Contentieux signalé' });
+      await notice.waitFor();
+      await notice.locator(':focus').waitFor();
+      await page.keyboard.press('Tab');
+      assert.equal(await notice.locator(':focus').count(), 1);
+      await page.keyboard.press('Escape');
+      await notice.waitFor({ state: 'hidden' });
+      assert.ok(await sheet.isVisible(), 'the sheet beneath stays open');
+
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      assert.equal(currentPath(page), '/historique');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("closes the top sheet or dialog on the browser's back button before leaving the screen", async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      const { opener, sheet } = await openHistoryDetails(page);
+      await opener.click();
+      await sheet.waitFor();
+      await sheet.getByText('Signaler un contentieux', { exact: true }).click();
+      const question = page.getByRole('alertdialog', { name: 'Signaler un contentieux ?' });
+      await question.waitFor();
+
+      await page.goBack();
+      await question.waitFor({ state: 'hidden' });
+      assert.ok(await sheet.isVisible(), 'only the question closed');
+      await page.goBack();
+      await sheet.waitFor({ state: 'hidden' });
+      await at(page, '/historique');
+      await page.getByText('Historique', { exact: true }).first().waitFor();
+
+      await page.goBack();
+      await at(page, '/accueil');
+      await page.getByText('Transaction sécurisée', { exact: true }).waitFor();
+      // The entries the dialogs stood on are gone: forward goes back to the history.
+      await page.goForward();
+      await at(page, '/historique');
+      await opener.waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('after a reload, back and forward never change the address without the screen', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      await openHistoryDetails(page);
+      await openRoute(page, 'Filter');
+      await at(page, '/filtre');
+      await page.reload();
+      await at(page, '/accueil');
+      const home = page.getByText('Transaction sécurisée', { exact: true });
+      await home.waitFor();
+
+      // Every entry left before the reload shows the screen that the app shows: Home.
+      for (const move of ['back', 'back', 'forward', 'back', 'forward', 'forward'] as const) {
+        await (move === 'back' ? page.goBack() : page.goForward());
+        await page.waitForTimeout(200);
+        assert.equal(currentPath(page), '/accueil', `the address after ${move}`);
+        assert.ok(await home.isVisible(), `Home is on show after ${move}`);
+      }
+
+      // The app's own steps still go back and forth after all that.
+      await page.getByText('Historique des transactions', { exact: true }).click();
+      await at(page, '/historique');
+      await page.goBack();
+      await at(page, '/accueil');
+      await page.goForward();
+      await at(page, '/historique');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

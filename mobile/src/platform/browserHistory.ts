@@ -1,0 +1,4 @@
+import type { GuardBrowserHistory } from './browserHistory.types';
+
+/** Phones have no browser history: the system back action reaches the dialogs by itself. */
+export const guardBrowserHistory = (() => {}) satisfies GuardBrowserHistory;
