@@ -6,30 +6,12 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { createAccount, type Account } from '../src/accounts.ts';
+import { openRoute } from '../src/navigate.ts';
 import { currentPath, openApp, readStore, storedKeys } from '../src/page.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 const SESSION_ENDED = 'Votre session a expiré, veuillez vous reconnecter.';
-
-/**
- * Opens a route of the stack as a screen of the app would, through the navigation handle that
- * React hands the screens: the settings hub that links to these screens is built separately.
- */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    for (const element of Array.from(document.querySelectorAll('body *')).reverse()) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return?: Fiber };
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] as Fiber) : undefined;
-      for (; fiber; fiber = fiber.return) {
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') return void navigate(name);
-      }
-    }
-    throw new Error('No screen holds a navigation handle');
-  }, route);
-}
 
 /** The field of the screen on top: the screens below stay in the page, hidden. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();

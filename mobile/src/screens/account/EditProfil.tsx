@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { get } from '../../api/client';
 import { colors } from '../../theme/colors';
-import { fontFaces } from '../../theme/fonts';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { Awesome } from '../../widgets/icons/Awesome';
 import { MaskedInput } from '../../widgets/MaskedInput';
-import { OverPassMediumText, RegularText } from '../../widgets/texts';
+import { SelectList } from '../../widgets/SelectList';
+import { OverPassMediumText } from '../../widgets/texts';
 import { identityChoices, readProfile, type Choice } from './profileValues';
 
 const BIRTH_MASK = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
@@ -29,7 +28,6 @@ const card = {
   padding: wp(4),
   marginBottom: hp(3),
 } as const;
-const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.black };
 
 /**
  * The stored profile in editable fields, with the kinds of identity document. Nothing here is
@@ -157,32 +155,12 @@ export default function EditProfil() {
           text="Nature de la pièce d'identité"
           style={[green, { marginBottom: hp(1) }]}
         />
-        <Dropdown
-          data={choices}
-          labelField="value"
-          valueField="key"
-          value={chosen}
-          onChange={(choice: Choice) => setChosen(choice.key)}
-          search={false}
+        <SelectList
+          choices={choices}
+          chosen={chosen}
+          onChoose={setChosen}
           placeholder="Nature de la pièce"
-          accessibilityLabel="Nature de la pièce"
-          placeholderStyle={[optionText, { color: colors.darkGray }]}
-          selectedTextStyle={optionText}
-          itemTextStyle={optionText}
-          iconColor={colors.pigmentGreen}
-          flatListProps={{
-            ListEmptyComponent: (
-              <RegularText text="Aucun resultat" style={[optionText, { padding: hp(1.5) }]} />
-            ),
-          }}
-          style={{
-            borderWidth: 1,
-            borderColor: colors.pigmentGreen,
-            borderRadius: hp(0.8),
-            height: hp(5),
-            paddingHorizontal: hp(1),
-            marginBottom: hp(3),
-          }}
+          style={{ marginBottom: hp(3) }}
         />
         <DocumentFrame title="Pièce recto" />
         <DocumentFrame title="Pièce verso" />

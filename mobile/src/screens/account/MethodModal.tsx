@@ -1,11 +1,10 @@
 import { View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { colors } from '../../theme/colors';
-import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { Dialog } from '../../widgets/Dialog';
+import { SelectList } from '../../widgets/SelectList';
 import { BoldText, OverPassMediumText, RegularText } from '../../widgets/texts';
 import { methodChoices, type PayMethod } from './payMethods';
 
@@ -17,8 +16,6 @@ export type MethodModalProps = {
   typeModal: string;
   methodes?: PayMethod[];
 };
-
-const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.black };
 
 /** The payment methods' sheet: confirm a removal, or pick a method to add. */
 export function MethodModal({
@@ -73,31 +70,11 @@ export function MethodModal({
               text="Méthode de paiement"
               style={{ color: colors.pigmentGreen, fontSize: hp(1.8), marginBottom: hp(1) }}
             />
-            <Dropdown
-              data={methodChoices(methodes)}
-              labelField="value"
-              valueField="key"
-              value={null}
-              onChange={() => undefined}
-              search={false}
+            <SelectList
+              choices={methodChoices(methodes)}
+              chosen={null}
+              onChoose={() => undefined}
               placeholder="Choisissez une méthode de paiement"
-              accessibilityLabel="Choisissez une méthode de paiement"
-              placeholderStyle={[optionText, { color: colors.darkGray }]}
-              selectedTextStyle={optionText}
-              itemTextStyle={optionText}
-              iconColor={colors.pigmentGreen}
-              flatListProps={{
-                ListEmptyComponent: (
-                  <RegularText text="Aucun resultat" style={[optionText, { padding: hp(1.5) }]} />
-                ),
-              }}
-              style={{
-                borderWidth: 1,
-                borderColor: colors.pigmentGreen,
-                borderRadius: hp(0.8),
-                height: hp(5),
-                paddingHorizontal: hp(1),
-              }}
             />
           </>
         )}
