@@ -21,6 +21,7 @@ const FORCED_CONTRAST = [
   ['#1ba753', '#ffffff'],
   ['#1ba753', '#f8f8f8'],
   ['#ffffff', '#1ba753'],
+  ['#ffffff', '#15a362'],
   ['#4db47f', '#ffffff'],
   ['#828d9f', '#ffffff'],
   ['#acacac', '#ffffff'],

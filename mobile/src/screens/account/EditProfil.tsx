@@ -87,6 +87,7 @@ export default function EditProfil() {
               resizeMode="cover"
               style={{ width: '100%', height: '100%' }}
               accessibilityIgnoresInvertColors
+              role="img"
               aria-label="Photo de profil"
             />
           ) : null}

@@ -52,6 +52,7 @@ export default function Profile() {
                   resizeMode="cover"
                   style={{ width: '100%', height: '100%' }}
                   accessibilityIgnoresInvertColors
+                  role="img"
                   aria-label="Photo de profil"
                 />
               ) : null}
