@@ -5,12 +5,13 @@
 // Set DATABASE_URL=postgres://… to run it on PostgreSQL. Prints figures; asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import sharp from 'sharp';
+
+import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -26,18 +27,7 @@ const autocannon = autocannonModule as unknown as Cannon;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const floodConnections = Number(process.env.FLOOD_CONNECTIONS ?? 50);
-const password = 'motdepasse-solide';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const password = BENCH_PASSWORD;
 
 async function start(script: string, env: Record<string, string>) {
   const port = await freePort();
@@ -85,24 +75,6 @@ async function appPhoto(seed: number): Promise<string> {
     .jpeg({ quality: 70 })
     .toBuffer();
   return jpeg.toString('base64');
-}
-
-function registration(email: string, selfie: string, front: string, back: string): string {
-  const picture = (base64: string) => ({ uri: 'file:///x.jpg', base64, fileName: 'x.jpg' });
-  return JSON.stringify({
-    nom_prenoms: 'Banc Essai',
-    email,
-    phone: '0701020304',
-    date_naissance: '01/02/1990',
-    password,
-    id_operateur: 1,
-    id_identification: 1,
-    selfie,
-    filename_selfie: 'selfie.jpg',
-    type_selfie: 'image',
-    files: [picture(front), picture(back)],
-    numero_telephone: '0701020304',
-  });
 }
 
 function statuses(result: CannonResult): string {
@@ -197,7 +169,7 @@ try {
   const account = await fetch(`${server.url}/api/registrer.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: registration('banc@example.ci', selfie, front, back),
+    body: registrationBody('banc@example.ci', selfie, front, back),
   });
   if (account.status !== 201) throw new Error(`registration failed: ${await account.text()}`);
   const signedIn = await (
@@ -209,7 +181,7 @@ try {
   ).json();
   const token = signedIn.token as string;
   const userId = signedIn.user.id as number;
-  const floodBody = registration('flood@example.ci', selfie, front, back);
+  const floodBody = registrationBody('flood@example.ci', selfie, front, back);
 
   const lists = ['payment_methods', 'transaction_types', 'get_identification', 'faq'].map(
     (name) => ({ method: 'GET', path: `/api/${name}.php` }),

@@ -3,12 +3,13 @@
 // lasts BENCH_SECONDS (default 4); BENCH_WORKERS lists the counts (default 1,2,4,8).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 import autocannonModule from 'autocannon';
+
+import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -24,17 +25,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const counts = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number);
 // The client needs cores of its own, or it becomes what is measured.
 const clientThreads = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(
   workers: number,
@@ -89,31 +79,17 @@ async function load(url: string, options: Record<string, unknown> = {}): Promise
   return autocannon({ ...base, duration: seconds });
 }
 
-const password = 'motdepasse-solide';
+const password = BENCH_PASSWORD;
 const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
   'base64',
 );
-const picture = { uri: 'file:///x.png', base64: tinyPng, fileName: 'x.png', type: 'image' };
 
 async function signIn(url: string): Promise<{ token: string; userId: number }> {
   const email = 'banc@example.ci';
   await fetch(`${url}/api/registrer.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      nom_prenoms: 'Banc Essai',
-      email,
-      phone: '0701020304',
-      date_naissance: '01/02/1990',
-      password,
-      id_operateur: 1,
-      id_identification: 1,
-      selfie: tinyPng,
-      filename_selfie: 'selfie.png',
-      type_selfie: 'image',
-      files: [picture, picture],
-      numero_telephone: '0701020304',
-    }),
+    body: registrationBody(email, tinyPng, tinyPng, tinyPng),
   });
   const answer = await fetch(`${url}/api/login.php`, {
     method: 'POST',

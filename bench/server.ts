@@ -2,13 +2,14 @@
 // Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 import autocannonModule from 'autocannon';
 import sharp from 'sharp';
+
+import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -23,17 +24,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function start(
   script: string,
@@ -162,7 +152,7 @@ try {
 
   // Log-in: what one core can verify, against what the server answers.
   console.log('\nLog-in (argon2id, 19 MiB, t=2, p=1):');
-  const password = 'motdepasse-solide';
+  const password = BENCH_PASSWORD;
   const stored = await hash(password, {
     algorithm: Algorithm.Argon2id,
     memoryCost: 19_456,
@@ -181,31 +171,10 @@ try {
   const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
     'base64',
   );
-  const picture = (base64: string) => ({
-    uri: 'file:///x.jpg',
-    base64,
-    fileName: 'x.jpg',
-    type: 'image',
-  });
-  const registration = (email: string, selfie: string, front: string, back: string) =>
-    JSON.stringify({
-      nom_prenoms: 'Banc Essai',
-      email,
-      phone: '0701020304',
-      date_naissance: '01/02/1990',
-      password,
-      id_operateur: 1,
-      id_identification: 1,
-      selfie,
-      filename_selfie: 'selfie.jpg',
-      type_selfie: 'image',
-      files: [picture(front), picture(back)],
-      numero_telephone: '0701020304',
-    });
   const registered = await fetch(`${server.url}/api/registrer.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: registration('banc@example.ci', tinyPng, tinyPng, tinyPng),
+    body: registrationBody('banc@example.ci', tinyPng, tinyPng, tinyPng),
   });
   if (registered.status !== 201) throw new Error(`registration failed: ${await registered.text()}`);
   const loginResult = await load(`${server.url}/api/login.php`, {
@@ -227,7 +196,7 @@ try {
   const before = { rss: rssMb(pid), peak: peakRssMb(pid) };
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const body = registration(`photos${i}@example.ci`, photos[0]!, photos[1]!, photos[2]!);
+    const body = registrationBody(`photos${i}@example.ci`, photos[0]!, photos[1]!, photos[2]!);
     const started = performance.now();
     const answer = await fetch(`${server.url}/api/registrer.php`, {
       method: 'POST',
@@ -240,7 +209,7 @@ try {
   }
   times.sort((a, b) => a - b);
   console.log(
-    `  body ${(registration('x@example.ci', photos[0]!, photos[1]!, photos[2]!).length / 1e6).toFixed(1)} MB; ` +
+    `  body ${(registrationBody('x@example.ci', photos[0]!, photos[1]!, photos[2]!).length / 1e6).toFixed(1)} MB; ` +
       `time median ${times[2]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[4]!.toFixed(0)}), 5 in a row`,
   );
   console.log(
