@@ -11,7 +11,13 @@ import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import sharp from 'sharp';
 
-import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
+import {
+  BENCH_PASSWORD,
+  freePort,
+  hashesPerCore,
+  registrationBody,
+  untilServing,
+} from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -43,17 +49,8 @@ async function start(script: string, env: Record<string, string>) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/api/faq.php`);
-      return { child, url };
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${script} did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  await untilServing(url, child, script);
+  return { child, url };
 }
 
 function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {

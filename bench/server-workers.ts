@@ -6,10 +6,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Algorithm, hash, verify } from '@node-rs/argon2';
 import autocannonModule from 'autocannon';
 
-import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
+import {
+  BENCH_PASSWORD,
+  freePort,
+  hashesPerCore,
+  registrationBody,
+  untilServing,
+} from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number };
@@ -49,19 +54,7 @@ async function startServer(
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  // Every worker must be up before the load starts: wait until `workers` distinct processes
-  // have answered (each answer names its process through the log only, so count listeners).
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/api/faq.php`);
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error('server did not start');
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  await untilServing(url, child, 'server', 60_000);
   // The others start within moments of the first; a short pause lets them all listen.
   await new Promise((r) => setTimeout(r, 1500 + 300 * workers));
   return { child, url };
@@ -99,23 +92,6 @@ async function signIn(url: string): Promise<{ token: string; userId: number }> {
   const body = (await answer.json()) as { token?: string; user?: { id: number } };
   if (!body.token || !body.user) throw new Error(`log-in failed: ${JSON.stringify(body)}`);
   return { token: body.token, userId: body.user.id };
-}
-
-/** Verifications per second that one core gives the password hash. */
-async function hashesPerCore(): Promise<number> {
-  const stored = await hash(password, {
-    algorithm: Algorithm.Argon2id,
-    memoryCost: 19_456,
-    timeCost: 2,
-    parallelism: 1,
-  });
-  let verified = 0;
-  const started = performance.now();
-  while (performance.now() - started < 2000) {
-    await verify(stored, password);
-    verified++;
-  }
-  return verified / ((performance.now() - started) / 1000);
 }
 
 function cell(result: CannonResult, single: number | undefined, workers: number): string {

@@ -5,11 +5,16 @@ import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Algorithm, hash, verify } from '@node-rs/argon2';
 import autocannonModule from 'autocannon';
 import sharp from 'sharp';
 
-import { BENCH_PASSWORD, freePort, registrationBody } from './src/harness.ts';
+import {
+  BENCH_PASSWORD,
+  freePort,
+  hashesPerCore,
+  registrationBody,
+  untilServing,
+} from './src/harness.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -38,17 +43,8 @@ async function start(
     stdio: ['ignore', logFile ? openSync(logFile, 'a') : 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/api/faq.php`);
-      return { child, url };
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${script} did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  await untilServing(url, child, script);
+  return { child, url };
 }
 
 async function load(url: string, options: Record<string, unknown> = {}): Promise<CannonResult> {
@@ -153,19 +149,7 @@ try {
   // Log-in: what one core can verify, against what the server answers.
   console.log('\nLog-in (argon2id, 19 MiB, t=2, p=1):');
   const password = BENCH_PASSWORD;
-  const stored = await hash(password, {
-    algorithm: Algorithm.Argon2id,
-    memoryCost: 19_456,
-    timeCost: 2,
-    parallelism: 1,
-  });
-  let verified = 0;
-  const verifyStart = performance.now();
-  while (performance.now() - verifyStart < 2000) {
-    await verify(stored, password);
-    verified++;
-  }
-  const perCore = verified / ((performance.now() - verifyStart) / 1000);
+  const perCore = await hashesPerCore();
   console.log(`  hash verifications, one at a time (one core): ${perCore.toFixed(1)} /s`);
 
   const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(

@@ -1,4 +1,6 @@
+import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { Algorithm, hash, verify } from '@node-rs/argon2';
 
 /** A port of 127.0.0.1 that nothing listens on right now. */
 export function freePort(): Promise<number> {
@@ -41,4 +43,41 @@ export function registrationBody(
     files: [picture(front), picture(back)],
     numero_telephone: '0701020304',
   });
+}
+
+/** Waits until the server started as `child` answers at `url`; throws if it exits or stalls. */
+export async function untilServing(
+  url: string,
+  child: ChildProcess,
+  name: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/api/faq.php`);
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${name} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/** Verifications per second that one core gives the server's password hash, over 2 s. */
+export async function hashesPerCore(): Promise<number> {
+  const stored = await hash(BENCH_PASSWORD, {
+    algorithm: Algorithm.Argon2id,
+    memoryCost: 19_456,
+    timeCost: 2,
+    parallelism: 1,
+  });
+  let verified = 0;
+  const started = performance.now();
+  while (performance.now() - started < 2000) {
+    await verify(stored, BENCH_PASSWORD);
+    verified++;
+  }
+  return verified / ((performance.now() - started) / 1000);
 }
