@@ -13,6 +13,7 @@ const steps = [
   { name: 'mobile unit tests', command: 'npm test -w mobile -- --ci', counted: true },
   { name: 'server tests (SQLite)', command: 'npm test -w server', counted: true },
   { name: 'server tests (PostgreSQL)', command: 'npm run test:pg -w server', counted: true },
+  { name: 'server limit tests (Redis)', command: 'npm run test:redis -w server', counted: true },
   {
     name: 'deployment test (nginx, two servers, PostgreSQL)',
     command: 'npm run test:deploy -w server',

@@ -38,6 +38,10 @@ export interface Settings {
   workers: number;
   /** PostgreSQL connections each process may hold open. */
   databasePoolSize: number;
+  /** Unset: the attempt counters live in the database. `redis://…`: in that Redis. */
+  redisUrl: string | undefined;
+  /** Prepended to every key written in Redis, so that several deployments can share one. */
+  redisPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +110,48 @@ function photoUrlSecret(env: Env): string | undefined {
   return raw;
 }
 
+/** An address fit for a message or a log: whatever stands before its last `@` is left out. */
+function withoutCredentials(raw: string): string {
+  return raw.replace(/^([a-z][a-z0-9+.-]*:\/\/)?.*@/is, '$1…@');
+}
+
+function redisUrl(env: Env): string | undefined {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return undefined;
+  const refused = () =>
+    new Error(
+      'Setting REDIS_URL must be redis://[user:password@]host[:port][/database] or rediss://… ' +
+        `(leave it unset to keep the counters in the database), got "${withoutCredentials(raw)}"`,
+    );
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refused();
+  }
+  const database = url.pathname.replace(/^\//, '');
+  if (
+    (url.protocol !== 'redis:' && url.protocol !== 'rediss:') ||
+    url.hostname === '' ||
+    !/^\d{0,2}$/.test(database) ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw refused();
+  }
+  return raw;
+}
+
+function redisPrefix(env: Env): string {
+  const raw = text(env, 'REDIS_PREFIX') ?? 'ovelia:';
+  if (!/^[A-Za-z0-9._:{}-]{1,64}$/.test(raw)) {
+    throw new Error(
+      `Setting REDIS_PREFIX must be 1 to 64 letters, digits or ._:{}- characters, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting of the server from the environment, with the defaults of `.env.example`. */
@@ -152,5 +198,7 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     // Two at least: migrations at start hold one for their lock while they run on another.
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env),
   };
 }

@@ -4,7 +4,8 @@ import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.ts';
 import { prepareDatabase } from '../db/prepare.ts';
 import { Accounts } from '../services/accounts.ts';
-import { AttemptCounters } from '../services/attempt-counters.ts';
+import { openAttemptCounters } from '../services/attempt-counters.ts';
+import type { AttemptCounterStore } from '../services/counter-store.ts';
 import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
 import { PasswordResets } from '../services/password-resets.ts';
@@ -22,7 +23,7 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     mailer: Mailer;
     listCache: ListCache;
-    attemptCounters: AttemptCounters;
+    attemptCounters: AttemptCounterStore;
   }
 }
 
@@ -84,7 +85,9 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
-  app.decorate('attemptCounters', new AttemptCounters(database));
+  const attemptCounters = await openAttemptCounters(settings, database, app.log);
+  app.addHook('onClose', () => attemptCounters.close());
+  app.decorate('attemptCounters', attemptCounters);
 }
 
 export default fp(services, { name: 'services' });

@@ -11,8 +11,8 @@ const status = {
 
 /**
  * What a load balancer asks. `/healthz`: the process lives and answers. `/readyz`: it can serve,
- * since its database answers; while it drains on SIGTERM both answer 503, so no new request is
- * sent its way.
+ * since its database (and Redis, when it keeps the counters) answers; while it drains on SIGTERM
+ * both answer 503, so no new request is sent its way.
  */
 export default async function health(app: FastifyInstance) {
   app.get(
@@ -26,7 +26,8 @@ export default async function health(app: FastifyInstance) {
     '/readyz',
     {
       schema: {
-        summary: 'The process can serve: its database answers',
+        summary:
+          'The process can serve: its database, and Redis when it keeps the counters, answer',
         tags: ['exploitation'],
         response: { 200: status },
       },
@@ -37,6 +38,16 @@ export default async function health(app: FastifyInstance) {
       } catch (error) {
         // Whatever the failure, this process cannot serve: the balancer is told to look elsewhere.
         request.log.warn({ error: (error as Error).message }, 'not ready: database unavailable');
+        refuse(503, messages.unavailable, 5);
+      }
+      try {
+        await app.attemptCounters.ready();
+      } catch (error) {
+        // Without its counters it would refuse every log-in: no better than not serving.
+        request.log.warn(
+          { error: (error as Error).message },
+          'not ready: attempt counters unavailable',
+        );
         refuse(503, messages.unavailable, 5);
       }
       return { status: 'ok' as const };

@@ -1,25 +1,29 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-
-type Outcome = { current: number; ttl: number };
-type Callback = (error: Error | null, outcome?: Outcome) => void;
+import type { Settings } from '../settings.ts';
+import {
+  NO_COUNT,
+  rateLimitStoreOf,
+  type AttemptCounterStore,
+  type CounterOutcome,
+} from './counter-store.ts';
+import { RedisAttemptCounters } from './redis-attempt-counters.ts';
 
 /** Expired counters are removed at most this often, by whichever process counts next. */
 const SWEEP_EVERY_MS = 60_000;
 
 /**
- * Counters of the attempt limits kept in the database, so that a limit holds across every
- * process and machine sharing it: a guesser gains nothing from landing on another worker. The
- * store contract is @fastify/rate-limit's (`incr`, `read`, `decr`, `child`); each step is one
- * statement, atomic on SQLite and PostgreSQL alike, so concurrent attempts never lose a count.
+ * Counters of the attempt limits kept in the database (table `attempt_counters`), for every
+ * process and machine sharing it. Each step is one statement, atomic on SQLite and PostgreSQL
+ * alike.
  */
-export class AttemptCounters {
+export class AttemptCounters implements AttemptCounterStore {
   private lastSweep = 0;
 
   constructor(private readonly database: Database) {}
 
-  async incr(key: string, windowMs: number): Promise<Outcome> {
+  async incr(key: string, windowMs: number): Promise<CounterOutcome> {
     const now = Date.now();
     this.sweep(now);
     const { rows } = await sql<{ count: number; expires_at: number }>`
@@ -34,7 +38,7 @@ export class AttemptCounters {
     return { current: Number(row.count), ttl: Number(row.expires_at) - now };
   }
 
-  async read(key: string): Promise<Outcome> {
+  async read(key: string): Promise<CounterOutcome> {
     const now = Date.now();
     const row = await this.database.db
       .selectFrom('attempt_counters')
@@ -42,10 +46,10 @@ export class AttemptCounters {
       .where('key', '=', key)
       .where('expires_at', '>', now)
       .executeTakeFirst();
-    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NONE;
+    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
   }
 
-  async decr(key: string): Promise<Outcome> {
+  async decr(key: string): Promise<CounterOutcome> {
     const now = Date.now();
     const { rows } = await sql<{ count: number; expires_at: number }>`
       update attempt_counters
@@ -53,7 +57,17 @@ export class AttemptCounters {
         where key = ${key} and expires_at > ${now}
       returning count, expires_at`.execute(this.database.db);
     const row = rows[0];
-    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NONE;
+    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
+  }
+
+  /** The database itself is what `/readyz` asks first: nothing more to check here. */
+  async ready(): Promise<void> {}
+
+  /** The database is closed with the app; the counters hold nothing of their own. */
+  async close(): Promise<void> {}
+
+  rateLimitStore() {
+    return rateLimitStoreOf(this);
   }
 
   private sweep(now: number): void {
@@ -66,32 +80,14 @@ export class AttemptCounters {
       .execute()
       .catch(() => undefined);
   }
-
-  /** The class @fastify/rate-limit builds its store from, bound to these counters. */
-  rateLimitStore(): FastifyRateLimitStoreCtor {
-    const incr = (key: string, windowMs: number) => this.incr(key, windowMs);
-    const read = (key: string) => this.read(key);
-    const decr = (key: string) => this.decr(key);
-    const call = (work: Promise<Outcome>, done: Callback) =>
-      work.then(
-        (outcome) => done(null, outcome),
-        (error: Error) => done(error),
-      );
-    return class DatabaseStore implements FastifyRateLimitStore {
-      incr(key: string, done: Callback, windowMs: number) {
-        call(incr(key, windowMs), done);
-      }
-      read(key: string, done: Callback) {
-        call(read(key), done);
-      }
-      decr(key: string, done: Callback) {
-        call(decr(key), done);
-      }
-      child(): FastifyRateLimitStore {
-        return new DatabaseStore();
-      }
-    };
-  }
 }
 
-const NONE: Outcome = { current: 0, ttl: 0 };
+/** The counters of this deployment: in Redis when `REDIS_URL` is set, in the database otherwise. */
+export async function openAttemptCounters(
+  settings: Pick<Settings, 'redisUrl' | 'redisPrefix'>,
+  database: Database,
+  log: FastifyBaseLogger,
+): Promise<AttemptCounterStore> {
+  if (settings.redisUrl === undefined) return new AttemptCounters(database);
+  return RedisAttemptCounters.open(settings.redisUrl, settings.redisPrefix, log);
+}
