@@ -34,7 +34,7 @@ async function appWithLog(t: TestContext, redisUrl: string, overrides: Partial<S
   );
   t.after(() => app.close());
   const logged = () => lines.map((line) => (JSON.parse(line) as { msg?: string }).msg);
-  return { app, logged };
+  return { app, logged, first };
 }
 
 const login = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
@@ -84,11 +84,23 @@ describe('the REDIS_URL and REDIS_PREFIX settings', () => {
 
 describe('counters in a Redis that does not answer', () => {
   it('refuses what the limits guard with a French 503, logs it, and serves the rest', async (t) => {
-    const { app, logged } = await appWithLog(t, `redis://127.0.0.1:${await freePort()}`);
+    const { app, logged, first } = await appWithLog(t, `redis://127.0.0.1:${await freePort()}`);
+    // Signed in through a process whose counters answer, on the same database.
+    const { id, token } = await registerAndLogin(first, 'session@example.ci');
     const guarded = [
       ['log-in', () => login(app, 'awa@example.ci', PASSWORD)],
       ['reset', () => post(app, '/api/recover_password.php', { email: 'awa@example.ci' })],
       ['registration', () => post(app, '/api/registrer.php', registration())],
+      [
+        'password change',
+        () =>
+          post(
+            app,
+            '/api/change_password.php',
+            { user_id: id, old_password: PASSWORD, new_password: 'nouveau-mot-de-passe' },
+            token,
+          ),
+      ],
     ] as const;
     for (const [what, send] of guarded) {
       const answer = await send();
