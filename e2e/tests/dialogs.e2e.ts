@@ -332,4 +332,54 @@ describe('dialogs by keyboard and by the browser', () => {
       await app.close();
     }
   });
+
+  it("after a log-out, the browser's forward button brings back no screen of the session", async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      await openRoute(page, 'Settings');
+      await at(page, '/parametres');
+      await page.getByRole('button', { name: 'Déconnexion' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Déconnexion' })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+      await at(page, '/connexion');
+      const login = page.getByRole('button', { name: 'Connexion' });
+      await login.waitFor();
+      // Anything of the settings hub drawn, even for a moment, is noted.
+      await page.evaluate(() => {
+        const seen = window as unknown as { sessionScreenDrawn?: boolean };
+        new MutationObserver(() => {
+          if (document.body.innerText.includes('Mes méthodes de paiements')) {
+            seen.sessionScreenDrawn = true;
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+
+      for (const move of ['forward', 'forward', 'back', 'forward'] as const) {
+        await (move === 'back' ? page.goBack() : page.goForward());
+        await page.waitForTimeout(300);
+        assert.equal(currentPath(page), '/connexion', `the address after ${move}`);
+        assert.ok(await login.isVisible(), `"Login" is on show after ${move}`);
+      }
+      const drawn = await page.evaluate(
+        () => (window as unknown as { sessionScreenDrawn?: boolean }).sessionScreenDrawn ?? false,
+      );
+      assert.equal(drawn, false, 'no screen of the closed session was drawn');
+
+      // Signing in again starts a history of its own that steps back and forth as usual.
+      await signIn(page, suite.account);
+      await page.getByText('Historique des transactions', { exact: true }).click();
+      await at(page, '/historique');
+      await page.goBack();
+      await at(page, '/accueil');
+      await page.goForward();
+      await at(page, '/historique');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 });
