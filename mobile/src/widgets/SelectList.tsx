@@ -26,12 +26,14 @@ type Props<Key> = {
   placeholder: string;
   /** The field's frame; a thin green border with rounded corners by default. */
   style?: StyleProp<ViewStyle>;
+  /** The space around each choice's text in the open list; 2 % of the screen by default. */
+  rowPadding?: number;
 };
 
 const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.black };
 
-/** A row's height: the text's line and the space above and below it. */
-const ROW = hp(1.8) * 1.25 + 2 * hp(2);
+/** The open list's tallest height: six or seven choices, then it scrolls. */
+const LIST_MAX = hp(40);
 
 /**
  * A drop-down list of choices in a green frame, without search. The open list is a layer of its
@@ -39,7 +41,14 @@ const ROW = hp(1.8) * 1.25 + 2 * hp(2);
  * the browser's back button and Escape close the list and nothing beneath it, and in a browser
  * the keyboard stays in the list until it closes.
  */
-export function SelectList<Key>({ choices, chosen, onChoose, placeholder, style }: Props<Key>) {
+export function SelectList<Key>({
+  choices,
+  chosen,
+  onChoose,
+  placeholder,
+  style,
+  rowPadding = hp(2),
+}: Props<Key>) {
   const field = useRef<View>(null);
   const [anchor, setAnchor] = useState<DialogAnchor | undefined>(undefined);
   const window = useWindowDimensions();
@@ -48,7 +57,9 @@ export function SelectList<Key>({ choices, chosen, onChoose, placeholder, style 
   const open = () => {
     field.current?.measureInWindow((left, top, width, height) => {
       const below = window.height - top - height;
-      const wanted = Math.min(hp(35), Math.max(choices.length, 1) * ROW);
+      // A row is the text's line and the space above and below it.
+      const row = hp(1.8) * 1.25 + 2 * rowPadding;
+      const wanted = Math.min(LIST_MAX, Math.max(choices.length, 1) * row);
       setAnchor(
         below >= wanted || below >= top
           ? { top: top + height, left, width }
@@ -103,14 +114,14 @@ export function SelectList<Key>({ choices, chosen, onChoose, placeholder, style 
       >
         <ScrollView
           style={{
-            maxHeight: Math.min(hp(35), room - hp(1)),
+            maxHeight: Math.min(LIST_MAX, room - hp(1)),
             backgroundColor: colors.white,
             boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
           }}
           keyboardShouldPersistTaps="handled"
         >
           {choices.length === 0 ? (
-            <RegularText text="Aucun resultat" style={[optionText, { padding: hp(2) }]} />
+            <RegularText text="Aucun resultat" style={[optionText, { padding: rowPadding }]} />
           ) : (
             <View role="radiogroup" aria-label={placeholder}>
               {choices.map((choice, index) => (
@@ -124,7 +135,7 @@ export function SelectList<Key>({ choices, chosen, onChoose, placeholder, style 
                     onChoose(choice.key);
                   }}
                   style={({ pressed }) => ({
-                    padding: hp(2),
+                    padding: rowPadding,
                     backgroundColor:
                       pressed || choice.key === chosen ? colors.whiteSmokeThree : colors.white,
                   })}

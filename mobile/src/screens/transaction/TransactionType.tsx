@@ -58,6 +58,7 @@ export default function TransactionType() {
           onChoose={setTypeKey}
           placeholder="Type de transaction"
           style={[{ borderWidth: 0 }, underlinedField, { height: hp(5) }]}
+          rowPadding={hp(1.5)}
         />
         {typeKey === OTHER_TYPE.key ? (
           <BasicInput
