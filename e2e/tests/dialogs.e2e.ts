@@ -171,10 +171,10 @@ describe('dialogs by keyboard and by the browser', () => {
       assert.equal(await field.getAttribute('aria-label'), 'Nature de la pièce : Passeport');
       assert.ok(await isFocused(field), 'the focus is back on the field');
       await page.keyboard.press('Enter');
-      assert.equal(
-        await kinds.getByRole('radio', { checked: true }).getAttribute('aria-label'),
-        'Passeport',
-      );
+      const chosen = kinds.getByRole('radio', { checked: true });
+      await chosen.waitFor();
+      assert.equal(await chosen.getAttribute('aria-label'), 'Passeport');
+      assert.ok(await isFocused(chosen), 'the list opens with the focus on the choice');
       await page.keyboard.press('Escape');
       await kinds.waitFor({ state: 'hidden' });
 

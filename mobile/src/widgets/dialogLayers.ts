@@ -47,10 +47,15 @@ export function focusables(element: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Its first control, or the layer's card itself when it has none (a busy overlay). */
+/**
+ * The chosen entry of a list of choices, else its first control, or the layer's card itself
+ * when it has none (a busy overlay).
+ */
 export function focusInto(element: HTMLElement): void {
+  const controls = focusables(element);
   const target =
-    focusables(element)[0] ??
+    controls.find((control) => control.getAttribute('aria-checked') === 'true') ??
+    controls[0] ??
     element.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
     element;
   target.focus({ preventScroll: true });
