@@ -165,8 +165,12 @@ describe('dialogs by keyboard and by the browser', () => {
         await isFocused(kinds.getByRole('radio').first()),
         'the focus is on the first choice',
       );
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Enter');
+      // The arrow keys go round the entries; Space picks one.
+      await page.keyboard.press('ArrowUp');
+      assert.ok(await isFocused(kinds.getByRole('radio', { name: 'Autre' })), 'up wraps round');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
       await kinds.waitFor({ state: 'hidden' });
       assert.equal(await field.getAttribute('aria-label'), 'Nature de la pièce : Passeport');
       assert.ok(await isFocused(field), 'the focus is back on the field');

@@ -71,6 +71,7 @@ function onKeyDown(event: KeyboardEvent): void {
     if (!event.repeat) top.dismiss();
     return;
   }
+  if (chooseByKeys(event, top.element)) return;
   if (event.key !== 'Tab') return;
   const controls = focusables(top.element);
   const active = document.activeElement;
@@ -89,6 +90,33 @@ function onKeyDown(event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+const NEXT: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * In a list of choices (a drop-down list's entries) the arrow keys move between the entries and
+ * Space picks the one with the focus, as in the browser's own radio groups. True when handled.
+ */
+function chooseByKeys(event: KeyboardEvent, layer: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active.getAttribute('role') !== 'radio') return false;
+  const group = active.closest('[role="radiogroup"]');
+  if (!group || !layer.contains(group)) return false;
+  if (event.key === ' ') {
+    event.preventDefault();
+    active.click();
+    return true;
+  }
+  const step = NEXT[event.key];
+  if (step === undefined) return false;
+  event.preventDefault();
+  const entries = focusables(layer).filter(
+    (control) => control.getAttribute('role') === 'radio' && group.contains(control),
+  );
+  const next = entries[(entries.indexOf(active) + step + entries.length) % entries.length];
+  next?.focus();
+  return true;
 }
 
 // A click or a script may still put the focus outside the top layer: it is taken back in.
