@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { openRoute } from '../src/navigate.ts';
 import { openApp } from '../src/page.ts';
@@ -25,20 +25,10 @@ const FORCED_CONTRAST = [
   ['#4db47f', '#ffffff'],
   ['#828d9f', '#ffffff'],
   ['#acacac', '#ffffff'],
-  // Days outside the month or before the period's start: inactive, exempt from the criterion.
-  ['#d9e1e8', '#ffffff'],
 ].map(([text, background]) => `foreground color: ${text}, background color: ${background}`);
 
-/** Findings in the calendar library's own header (README: not ours to change in place). */
-const FORCED_MARKUP: { rule: string; where: string }[] = [
-  { rule: 'aria-allowed-attr', where: 'aria-level="1"' },
-  { rule: 'aria-input-field-name', where: 'data-testid="undefined.header"' },
-  { rule: 'aria-required-attr', where: 'data-testid="undefined.header"' },
-];
-
-const isForced = (rule: string, html: string, summary: string) =>
-  (rule === 'color-contrast' && FORCED_CONTRAST.some((pair) => summary.includes(pair))) ||
-  FORCED_MARKUP.some((forced) => forced.rule === rule && html.includes(forced.where));
+const isForced = (rule: string, summary: string) =>
+  rule === 'color-contrast' && FORCED_CONTRAST.some((pair) => summary.includes(pair));
 
 type Finding = { place: string; rule: string; element: string; summary: string };
 
@@ -48,7 +38,7 @@ async function scan(page: Page, place: string, findings: Finding[], only?: strin
   const { violations } = await (only ? builder.include(only) : builder).analyze();
   for (const violation of violations) {
     for (const node of violation.nodes) {
-      if (isForced(violation.id, node.html, node.failureSummary ?? '')) continue;
+      if (isForced(violation.id, node.failureSummary ?? '')) continue;
       findings.push({
         place,
         rule: violation.id,
@@ -57,6 +47,16 @@ async function scan(page: Page, place: string, findings: Finding[], only?: strin
       });
     }
   }
+}
+
+/** Holds the requests to `pattern` until the function returned lets them through. */
+async function holdRequests(page: Page, pattern: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return async () => {
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(pattern);
+  };
 }
 
 const report = (findings: Finding[]) =>
@@ -130,11 +130,49 @@ describe('accessibility scan of every screen and dialog', () => {
       );
       await page.keyboard.press('Escape');
 
+      // The open drop-down list of the profile form, a layer of its own.
+      await scanRoute(page, 'EditProfil', '/modifier-profil', findings);
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Nature de la pièce' }),
+        page.getByRole('dialog', { name: 'Nature de la pièce' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+
+      // The busy overlay, held open while the list of methods is on its way.
+      const release = await holdRequests(page, '**/api/payment_methods.php');
+      await openRoute(page, 'MethodesPaiement');
+      await at(page, '/methodes-paiement');
+      const busy = page.getByRole('dialog', { name: 'Chargement en cours' });
+      await busy.waitFor();
+      await page.waitForTimeout(400);
+      await scan(page, 'dialog "Chargement en cours"', findings, '[aria-modal="true"]');
+      await release();
+      await busy.waitFor({ state: 'hidden' });
+
       await scanRoute(page, 'MethodesPaiement', '/methodes-paiement', findings);
+      const addSheet = page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' });
       await scanDialog(
         page,
         page.getByRole('button', { name: 'Ajouter', exact: true }),
-        page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' }),
+        addSheet,
+        findings,
+      );
+      // The addSheet's drop-down list open over it: both layers scanned.
+      await scanDialog(
+        page,
+        addSheet.getByRole('button', { name: 'Choisissez une méthode de paiement' }),
+        page.getByRole('dialog', { name: 'Choisissez une méthode de paiement' }),
+        findings,
+      );
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await addSheet.waitFor({ state: 'hidden' });
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: 'Supprimer Wave' }),
+        page.getByRole('dialog', { name: 'Suppression' }),
         findings,
       );
       await page.keyboard.press('Escape');
@@ -144,6 +182,17 @@ describe('accessibility scan of every screen and dialog', () => {
         page,
         page.getByRole('button', { name: 'Du', exact: true }),
         page.getByRole('dialog', { name: 'Date de début' }),
+        findings,
+      );
+      // The end picker after a start on the 15th: the days before it cannot be picked.
+      await page
+        .getByRole('dialog', { name: 'Date de début' })
+        .getByText('15', { exact: true })
+        .click();
+      await scanDialog(
+        page,
+        page.getByRole('button', { name: /^Au/ }),
+        page.getByRole('dialog', { name: 'Date de fin' }),
         findings,
       );
       await page.keyboard.press('Escape');

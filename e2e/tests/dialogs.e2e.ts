@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { openRoute } from '../src/navigate.ts';
 import { currentPath, openApp } from '../src/page.ts';
@@ -82,6 +82,18 @@ describe('dialogs by keyboard and by the browser', () => {
         page.getByRole('button', { name: 'Ajouter', exact: true }),
         page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' }),
       );
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Supprimer Wave' }),
+        page.getByRole('dialog', { name: 'Suppression' }),
+      );
+      await openRoute(page, 'EditProfil');
+      await at(page, '/modifier-profil');
+      await driveByKeyboard(
+        page,
+        page.getByRole('button', { name: 'Nature de la pièce' }),
+        page.getByRole('dialog', { name: 'Nature de la pièce' }),
+      );
       await openRoute(page, 'Filter');
       await at(page, '/filtre');
       await driveByKeyboard(
@@ -131,6 +143,94 @@ describe('dialogs by keyboard and by the browser', () => {
         button('Pièce Recto'),
         page.getByRole('dialog', { name: 'Choisissez une option' }),
       );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('chooses in a drop-down list by keyboard, and closes the list alone over its sheet', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      await openRoute(page, 'EditProfil');
+      await at(page, '/modifier-profil');
+      const kinds = page.getByRole('dialog', { name: 'Nature de la pièce' });
+      const field = page.getByRole('button', { name: /^Nature de la pièce/ });
+      await field.focus();
+      await page.keyboard.press('Enter');
+      await kinds.getByRole('radio').first().waitFor();
+      assert.ok(
+        await isFocused(kinds.getByRole('radio').first()),
+        'the focus is on the first choice',
+      );
+      // The arrow keys go round the entries; Space picks one.
+      await page.keyboard.press('ArrowUp');
+      assert.ok(await isFocused(kinds.getByRole('radio', { name: 'Autre' })), 'up wraps round');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await kinds.waitFor({ state: 'hidden' });
+      assert.equal(await field.getAttribute('aria-label'), 'Nature de la pièce : Passeport');
+      assert.ok(await isFocused(field), 'the focus is back on the field');
+      await page.keyboard.press('Enter');
+      const chosen = kinds.getByRole('radio', { checked: true });
+      await chosen.waitFor();
+      assert.equal(await chosen.getAttribute('aria-label'), 'Passeport');
+      assert.ok(await isFocused(chosen), 'the list opens with the focus on the choice');
+      await page.keyboard.press('Escape');
+      await kinds.waitFor({ state: 'hidden' });
+
+      await openRoute(page, 'MethodesPaiement');
+      await at(page, '/methodes-paiement');
+      const adding = page.getByRole('button', { name: 'Ajouter', exact: true });
+      const sheet = page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' });
+      const opener = sheet.getByRole('button', { name: 'Choisissez une méthode de paiement' });
+      const methods = page.getByRole('dialog', { name: 'Choisissez une méthode de paiement' });
+      await adding.click();
+      await driveByKeyboard(page, opener, methods);
+      assert.ok(await sheet.isVisible(), 'the sheet beneath stays open');
+      // The browser's back button, too, closes the list alone.
+      await opener.click();
+      await methods.waitFor();
+      await page.goBack();
+      await methods.waitFor({ state: 'hidden' });
+      assert.ok(await sheet.isVisible(), 'the sheet beneath stays open');
+      assert.equal(currentPath(page), '/methodes-paiement');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      assert.ok(await isFocused(adding), 'the focus is back on "Ajouter"');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the keyboard in the busy overlay, which neither Escape nor back closes', async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      const held: Route[] = [];
+      await page.route('**/api/payment_methods.php', (route) => void held.push(route));
+      await openRoute(page, 'MethodesPaiement');
+      await at(page, '/methodes-paiement');
+      const busy = page.getByRole('dialog', { name: 'Chargement en cours' });
+      await busy.waitFor();
+      for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Escape']) {
+        await page.keyboard.press(key);
+        assert.ok(await isFocused(busy), `the focus stays on the overlay after ${key}`);
+      }
+      await page.goBack();
+      await page.waitForTimeout(200);
+      assert.ok(await busy.isVisible(), 'the overlay stays while the work runs');
+      assert.equal(currentPath(page), '/methodes-paiement');
+
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute('**/api/payment_methods.php');
+      await busy.waitFor({ state: 'hidden' });
+      await page.getByText('Orange Money').waitFor();
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
@@ -225,6 +325,56 @@ describe('dialogs by keyboard and by the browser', () => {
       }
 
       // The app's own steps still go back and forth after all that.
+      await page.getByText('Historique des transactions', { exact: true }).click();
+      await at(page, '/historique');
+      await page.goBack();
+      await at(page, '/accueil');
+      await page.goForward();
+      await at(page, '/historique');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("after a log-out, the browser's forward button brings back no screen of the session", async () => {
+    const app = await openApp(suite.browser, suite.stack.baseUrl);
+    const { page } = app;
+    try {
+      await signIn(page, suite.account);
+      await openRoute(page, 'Settings');
+      await at(page, '/parametres');
+      await page.getByRole('button', { name: 'Déconnexion' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Déconnexion' })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+      await at(page, '/connexion');
+      const login = page.getByRole('button', { name: 'Connexion' });
+      await login.waitFor();
+      // Anything of the settings hub drawn, even for a moment, is noted.
+      await page.evaluate(() => {
+        const seen = window as unknown as { sessionScreenDrawn?: boolean };
+        new MutationObserver(() => {
+          if (document.body.innerText.includes('Mes méthodes de paiements')) {
+            seen.sessionScreenDrawn = true;
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+
+      for (const move of ['forward', 'forward', 'back', 'forward'] as const) {
+        await (move === 'back' ? page.goBack() : page.goForward());
+        await page.waitForTimeout(300);
+        assert.equal(currentPath(page), '/connexion', `the address after ${move}`);
+        assert.ok(await login.isVisible(), `"Login" is on show after ${move}`);
+      }
+      const drawn = await page.evaluate(
+        () => (window as unknown as { sessionScreenDrawn?: boolean }).sessionScreenDrawn ?? false,
+      );
+      assert.equal(drawn, false, 'no screen of the closed session was drawn');
+
+      // Signing in again starts a history of its own that steps back and forth as usual.
+      await signIn(page, suite.account);
       await page.getByText('Historique des transactions', { exact: true }).click();
       await at(page, '/historique');
       await page.goBack();

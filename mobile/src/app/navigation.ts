@@ -5,6 +5,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 
+import { forgetEntriesAhead } from '../platform/browserHistory';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
@@ -37,11 +38,13 @@ let resetCount = 0;
  * Replaces the whole stack by one route, leaving nothing to go back to. The stack keeps its
  * identity, so that a browser sees its screens removed and steps its history back over their
  * entries instead of writing the new route over the top one: the back button then leaves the
- * app rather than bringing back a screen of the stack that was replaced.
+ * app rather than bringing back a screen of the stack that was replaced, and forward brings none
+ * back either.
  */
 export function resetTo(navigation: AppNavigation, name: RouteName): void {
   const state = navigation.getState();
   resetCount += 1;
+  forgetEntriesAhead();
   const routes = [{ key: `${name}-reset-${resetCount}`, name }];
   navigation.dispatch(
     state?.stale === false

@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { forgetEntriesAhead } from '../platform/browserHistory';
 import { STORE_KEYS } from '../storage/keys';
 import { getItem } from '../storage/store';
 import type { RootStackParamList, RouteName } from './routes';
@@ -17,6 +18,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function leaveForLogin(): boolean {
   if (!navigationRef.isReady()) return false;
   if (navigationRef.getCurrentRoute()?.name === 'Login') return false;
+  forgetEntriesAhead();
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
   return true;
 }

@@ -1,5 +1,5 @@
 import { topLayer } from '../widgets/dialogLayers';
-import type { GuardBrowserHistory } from './browserHistory.types';
+import type { ForgetEntriesAhead, GuardBrowserHistory } from './browserHistory.types';
 
 /** Marks the entries this page wrote, and where each one stands in the tab's history. */
 type OwnEntry = { life: string; position: number };
@@ -10,6 +10,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 // One mark per page load: entries left by the page before a reload carry another one.
 const LIFE = Math.random().toString(36).slice(2);
 let guarded = false;
+// Set from a reset of the stack until the navigator has written its new entry.
+let forgetting = false;
+// Entries above this position belong to a stack that was replaced since.
+let ceiling: number | undefined;
+
+/**
+ * After a reset (a log-out, a log-in, a deleted account) the entries ahead of the new one hold
+ * the screens of the stack that went; forward must not bring a signed-out user back into them.
+ * The navigator first steps back over the removed screens and then rewrites the entry it lands
+ * on, so the limit is set at that rewrite, where the new screen stands.
+ */
+export const forgetEntriesAhead = (() => {
+  forgetting = true;
+}) satisfies ForgetEntriesAhead;
 
 function ownEntry(state: unknown): OwnEntry | undefined {
   if (!isRecord(state) || state.life !== LIFE || typeof state.position !== 'number') {
@@ -21,8 +35,8 @@ function ownEntry(state: unknown): OwnEntry | undefined {
 /**
  * The browser's back and forward buttons as a phone's back action: with a sheet or a dialog open
  * they close it (when it can be closed) and the screen and its address stay; entries from before
- * a reload, which no screen matches any more, keep the address of the screen on show. Everything
- * else goes on to the navigator.
+ * a reload, which no screen matches any more, and entries ahead of a reset of the stack keep the
+ * address of the screen on show. Everything else goes on to the navigator.
  */
 export const guardBrowserHistory = (() => {
   if (guarded || typeof window === 'undefined') return;
@@ -40,11 +54,18 @@ export const guardBrowserHistory = (() => {
     shown = { state: history.state, url: window.location.href };
   };
   history.pushState = (data, unused, url) => {
+    // A new entry ends every entry ahead in the browser itself.
+    forgetting = false;
+    ceiling = undefined;
     position += 1;
     push(mark(data), unused, url);
     remember();
   };
   history.replaceState = (data, unused, url) => {
+    if (forgetting) {
+      forgetting = false;
+      ceiling = position;
+    }
     replace(mark(data), unused, url);
     remember();
   };
@@ -63,7 +84,7 @@ export const guardBrowserHistory = (() => {
           return;
         }
       }
-      if (!entry) {
+      if (!entry || (ceiling !== undefined && entry.position > ceiling)) {
         event.stopImmediatePropagation();
         replace(shown.state, '', shown.url);
         return;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
+import { contentPlace, DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
 
 const nothing = () => {};
 
@@ -15,6 +15,7 @@ export function Dialog({
   label,
   role = 'dialog',
   placement = 'center',
+  anchor,
   margin,
   backdropColor = DEFAULT_BACKDROP,
   statusBarTranslucent,
@@ -46,7 +47,7 @@ export function Dialog({
           aria-label={label}
           aria-modal
           accessibilityViewIsModal
-          style={placement === 'bottom' ? undefined : { margin: margin ?? '5%' }}
+          style={contentPlace(anchor, placement, margin)}
         >
           {children}
         </View>

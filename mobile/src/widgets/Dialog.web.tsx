@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import type * as Native from './Dialog';
-import { DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
+import { contentPlace, DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
 import { focusInto, openLayer } from './dialogLayers';
 
 /**
@@ -21,6 +21,7 @@ function OpenDialog({
   label,
   role = 'dialog',
   placement = 'center',
+  anchor,
   margin,
   backdropColor = DEFAULT_BACKDROP,
   children,
@@ -77,10 +78,7 @@ function OpenDialog({
         aria-label={label}
         aria-modal
         tabIndex={-1}
-        style={[
-          { outlineStyle: 'none' } as object,
-          placement === 'bottom' ? undefined : { margin: margin ?? '5%' },
-        ]}
+        style={[{ outlineStyle: 'none' } as object, contentPlace(anchor, placement, margin)]}
       >
         {children}
       </View>

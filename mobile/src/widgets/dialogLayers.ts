@@ -47,10 +47,15 @@ export function focusables(element: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Its first control, or the layer's card itself when it has none (a busy overlay). */
+/**
+ * The chosen entry of a list of choices, else its first control, or the layer's card itself
+ * when it has none (a busy overlay).
+ */
 export function focusInto(element: HTMLElement): void {
+  const controls = focusables(element);
   const target =
-    focusables(element)[0] ??
+    controls.find((control) => control.getAttribute('aria-checked') === 'true') ??
+    controls[0] ??
     element.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
     element;
   target.focus({ preventScroll: true });
@@ -66,6 +71,7 @@ function onKeyDown(event: KeyboardEvent): void {
     if (!event.repeat) top.dismiss();
     return;
   }
+  if (chooseByKeys(event, top.element)) return;
   if (event.key !== 'Tab') return;
   const controls = focusables(top.element);
   const active = document.activeElement;
@@ -84,6 +90,33 @@ function onKeyDown(event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+const NEXT: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * In a list of choices (a drop-down list's entries) the arrow keys move between the entries and
+ * Space picks the one with the focus, as in the browser's own radio groups. True when handled.
+ */
+function chooseByKeys(event: KeyboardEvent, layer: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active.getAttribute('role') !== 'radio') return false;
+  const group = active.closest('[role="radiogroup"]');
+  if (!group || !layer.contains(group)) return false;
+  if (event.key === ' ') {
+    event.preventDefault();
+    active.click();
+    return true;
+  }
+  const step = NEXT[event.key];
+  if (step === undefined) return false;
+  event.preventDefault();
+  const entries = focusables(layer).filter(
+    (control) => control.getAttribute('role') === 'radio' && group.contains(control),
+  );
+  const next = entries[(entries.indexOf(active) + step + entries.length) % entries.length];
+  next?.focus();
+  return true;
 }
 
 // A click or a script may still put the focus outside the top layer: it is taken back in.

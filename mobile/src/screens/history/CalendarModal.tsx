@@ -6,9 +6,17 @@ import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { Dialog } from '../../widgets/Dialog';
-import { currentDateLanguage, today, toCalendarDay, toShortDate } from './calendarDates';
+import {
+  currentDateLanguage,
+  dayMarkings,
+  today,
+  toCalendarDay,
+  toShortDate,
+  type DayMarking,
+} from './calendarDates';
 import { setCalendarLanguage } from './calendarLocale';
 import { useDateRangeStore } from './dateRangeStore';
+import { MonthHeader } from './MonthHeader';
 
 export type CalendarModalProps = {
   /** 1 picks the start of the period, 2 its end. */
@@ -59,42 +67,61 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
       placement="bottom"
     >
       <View style={{ margin: hp(2) }}>
-        <Calendar
+        <MonthCalendar
           // A fresh calendar for each opening, so it opens on the month that belongs to it.
           key={`${period}-${opensOn}-${isModalVisible}-${language}`}
-          current={opensOn}
-          minDate={earliest}
-          onDayPress={pick}
-          markedDates={
-            marked === ''
-              ? undefined
-              : {
-                  [marked]: {
-                    selected: true,
-                    disableTouchEvent: true,
-                    selectedColor: colors.whiteIce,
-                    selectedTextColor: colors.pigmentGreen,
-                  },
-                }
-          }
-          enableSwipeMonths
+          opensOn={opensOn}
+          earliest={earliest}
+          marked={marked}
           firstDay={language === 'fr' ? 1 : 0}
-          style={{ borderRadius: hp(2), overflow: 'hidden', paddingBottom: hp(1) }}
-          theme={{
-            arrowColor: colors.pigmentGreen,
-            todayTextColor: colors.pigmentGreen,
-            selectedDayTextColor: colors.pigmentGreen,
-            selectedDayBackgroundColor: colors.whiteIce,
-            textDayFontFamily: dayFont,
-            textMonthFontFamily: dayFont,
-            textDayHeaderFontFamily: dayFont,
-            dayTextColor: colors.black,
-            // The library's own pale grey for the weekday names cannot be read on white.
-            textSectionTitleColor: colors.matterhorn,
-            monthTextColor: colors.black,
-          }}
+          onPick={pick}
         />
       </View>
     </Dialog>
+  );
+}
+
+type MonthCalendarProps = {
+  opensOn: string;
+  earliest?: string;
+  marked: string;
+  firstDay: number;
+  onPick: (day: DateData) => void;
+};
+
+function MonthCalendar({ opensOn, earliest, marked, firstDay, onPick }: MonthCalendarProps) {
+  // The month on show, whose days around it are marked.
+  const [shownDay, setShownDay] = useState(opensOn);
+  const markings: Record<string, DayMarking> = dayMarkings(shownDay, firstDay, earliest);
+  if (marked !== '') {
+    markings[marked] = {
+      selected: true,
+      disableTouchEvent: true,
+      selectedColor: colors.whiteIce,
+      selectedTextColor: colors.pigmentGreen,
+      accessibilityLabel: 'choisi',
+    };
+  }
+  return (
+    <Calendar
+      current={opensOn}
+      minDate={earliest}
+      onDayPress={onPick}
+      onMonthChange={(month: DateData) => setShownDay(month.dateString)}
+      markedDates={markings}
+      customHeader={MonthHeader}
+      enableSwipeMonths
+      firstDay={firstDay}
+      style={{ borderRadius: hp(2), overflow: 'hidden', paddingBottom: hp(1) }}
+      theme={{
+        todayTextColor: colors.pigmentGreen,
+        selectedDayTextColor: colors.pigmentGreen,
+        selectedDayBackgroundColor: colors.whiteIce,
+        textDayFontFamily: dayFont,
+        dayTextColor: colors.black,
+        // Days of the months around, which can still be picked, in a grey that can be read.
+        textInactiveColor: colors.shuttleGrey,
+      }}
+    />
   );
 }

@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { renderStack } from '../transaction/testStack';
 import { useDateRangeStore } from './dateRangeStore';
 import Filter from './Filter';
+import { monthTitle } from './calendarLocale';
 
 /** The labels of the options that are on, top to bottom: one per group. */
 const checked = () =>
@@ -55,5 +56,20 @@ describe('the filter', () => {
     renderStack(['History', 'Filter'], { Filter });
     expect(screen.getByRole('button', { name: `Du ${shown(17)}` })).toBeTruthy();
     expect(screen.getByRole('button', { name: `Au ${shown(18)}` })).toBeTruthy();
+  });
+
+  it('draws the month header in French, and its arrows move a month', () => {
+    renderStack(['History', 'Filter'], { Filter });
+    fireEvent.press(screen.getByRole('button', { name: 'Du' }));
+    const title = (month: dayjs.Dayjs) => monthTitle(month.month(), month.year());
+    const now = dayjs();
+    expect(screen.getByText(title(now))).toBeTruthy();
+    // Hidden from screen readers, which hear each day's full date instead.
+    expect(screen.getByText('Lun.', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mois suivant' }));
+    expect(screen.getByText(title(now.add(1, 'month')))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+    expect(screen.getByText(title(now.subtract(1, 'month')))).toBeTruthy();
   });
 });

@@ -36,3 +36,46 @@ export function toCalendarDay(shown: string, language: DateLanguage): string | u
 export function today(): string {
   return dayjs().format(DAY_FORM);
 }
+
+/** How the calendar draws one day besides its number; the calendar library's marking. */
+export type DayMarking = {
+  disabled?: boolean;
+  disableTouchEvent?: boolean;
+  inactive?: boolean;
+  selected?: boolean;
+  selectedColor?: string;
+  selectedTextColor?: string;
+  /** Said after the date by a screen reader. */
+  accessibilityLabel?: string;
+};
+
+/**
+ * The markings of the days on show in the month of `shownDay`, the week starting on `firstDay`
+ * (0 Sunday, 1 Monday). Days before `earliest` cannot be picked: they are disabled for touch and
+ * for assistive technology alike, and stay pale. Days of the months around that can be picked are
+ * drawn as inactive, a readable grey, instead of the library's pale "disabled".
+ */
+export function dayMarkings(
+  shownDay: string,
+  firstDay: number,
+  earliest?: string,
+): Record<string, DayMarking> {
+  const month = dayjs(shownDay, DAY_FORM, true).startOf('month');
+  const first = month.subtract((month.day() - firstDay + 7) % 7, 'day');
+  const lastOfMonth = month.endOf('month').startOf('day');
+  const last = lastOfMonth.add((firstDay + 6 - lastOfMonth.day() + 7) % 7, 'day');
+  const markings: Record<string, DayMarking> = {};
+  for (let day = first; !day.isAfter(last); day = day.add(1, 'day')) {
+    const text = day.format(DAY_FORM);
+    if (earliest !== undefined && text < earliest) {
+      markings[text] = {
+        disabled: true,
+        disableTouchEvent: true,
+        accessibilityLabel: 'indisponible',
+      };
+    } else if (!day.isSame(month, 'month')) {
+      markings[text] = { disabled: false, inactive: true };
+    }
+  }
+  return markings;
+}

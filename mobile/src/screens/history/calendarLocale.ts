@@ -42,3 +42,15 @@ LocaleConfig.locales.en = LocaleConfig.locales[''];
 export function setCalendarLanguage(language: DateLanguage): void {
   LocaleConfig.defaultLocale = language;
 }
+
+/** The calendar's title for a month, as in "Décembre 2026", in the language set last. */
+export function monthTitle(month: number, year: number): string {
+  const names = LocaleConfig.locales[LocaleConfig.defaultLocale]?.monthNames ?? [];
+  return `${names[month] ?? ''} ${year}`;
+}
+
+/** The short weekday names in the calendar's column order, the week starting on `firstDay`. */
+export function weekdayTitles(firstDay: number): string[] {
+  const names: string[] = LocaleConfig.locales[LocaleConfig.defaultLocale]?.dayNamesShort ?? [];
+  return names.map((_name, column) => names[(column + firstDay) % names.length] ?? '');
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { get } from '../../api/client';
 import { renderStack } from './testStack';
@@ -36,6 +36,9 @@ async function show() {
   await act(async () => undefined);
 }
 
+/** The drop-down's field, named by its placeholder and, once chosen, the choice. */
+const typeField = () => screen.getByRole('button', { name: /^Type de transaction/ });
+
 const opacityOf = (name: string) =>
   [screen.getByRole('radio', { name }).props.style].flat().find((s) => s && 'opacity' in s)
     ?.opacity;
@@ -51,23 +54,24 @@ describe('the type options', () => {
   it('are offered in that order, and "Autre" asks for the type', async () => {
     answers(METHODS, TYPES);
     await show();
-    fireEvent.press(screen.getByLabelText('Type de transaction'));
-    const list = screen.getByLabelText('Type de transaction flatlist');
+    fireEvent.press(typeField());
+    const methodNames = METHODS.map(({ libelle }) => libelle);
     expect(
-      within(list)
-        .getAllByLabelText(/./)
+      screen
+        .getAllByRole('radio')
         .map((option) => option.props.accessibilityLabel)
-        .filter((label) => label !== 'Type de transaction flatlist'),
+        .filter((name) => !methodNames.includes(name)),
     ).toEqual(['Achat d’un terrain', 'Location', 'Prestation', 'Autre']);
     fireEvent.press(screen.getByLabelText('Autre'));
+    expect(typeField().props.accessibilityLabel).toBe('Type de transaction : Autre');
     const other = screen.getByLabelText('Spécifiez le type de transaction');
     fireEvent.changeText(other, 'Don');
 
-    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    fireEvent.press(typeField());
     fireEvent.press(screen.getByLabelText('Location'));
     expect(screen.queryByLabelText('Spécifiez le type de transaction')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    fireEvent.press(typeField());
     fireEvent.press(screen.getByLabelText('Autre'));
     expect(screen.getByLabelText('Spécifiez le type de transaction').props.value).toBe('Don');
   });
@@ -78,14 +82,14 @@ describe('the type options', () => {
   ])('after %s the list offers "Aucun resultat" or "Autre" alone', async (_case, answer) => {
     answers(undefined, answer);
     await show();
-    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    fireEvent.press(typeField());
     if (answer === undefined) {
       expect(screen.getByText('Aucun resultat')).toBeTruthy();
       expect(screen.queryByLabelText('Autre')).toBeNull();
     } else {
       expect(screen.getByLabelText('Autre')).toBeTruthy();
     }
-    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 
   it('are loaded after the methods, under the busy overlay, even when the methods fail', async () => {
@@ -108,7 +112,7 @@ describe('the type options', () => {
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     await act(async () => finishTypes(TYPES));
     expect(screen.queryByLabelText('Chargement')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Type de transaction'));
+    fireEvent.press(typeField());
     expect(screen.getByLabelText('Prestation')).toBeTruthy();
   });
 });

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { get } from '../../api/client';
 import { useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme/colors';
-import { fontFaces } from '../../theme/fonts';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { Loader } from '../../widgets/Loader';
 import { MaskedInput } from '../../widgets/MaskedInput';
+import { SelectList } from '../../widgets/SelectList';
 import { RegularText } from '../../widgets/texts';
 import { underlinedField } from './fieldStyles';
 import { PaymentMethodItem } from './PaymentMethodItem';
@@ -24,12 +23,6 @@ import {
   type TransactionTypeRecord,
   type TypeOption,
 } from './transactionTerms';
-
-const optionText = { ...fontFaces.overpassRegular, fontSize: hp(1.8), color: colors.bunker };
-
-function renderOption(option: TypeOption) {
-  return <RegularText text={option.value} style={[optionText, { padding: hp(1.5) }]} />;
-}
 
 /** The type of the deal, its conditions and deadline, and the payment method. */
 export default function TransactionType() {
@@ -59,25 +52,13 @@ export default function TransactionType() {
   return (
     <View style={{ flex: 1, backgroundColor: colors.white }}>
       <ScrollView contentContainerStyle={{ padding: hp(2) }} keyboardShouldPersistTaps="handled">
-        <Dropdown
-          data={options}
-          labelField="value"
-          valueField="key"
-          value={typeKey}
-          onChange={(option: TypeOption) => setTypeKey(option.key)}
-          search={false}
+        <SelectList
+          choices={options}
+          chosen={typeKey}
+          onChoose={setTypeKey}
           placeholder="Type de transaction"
-          accessibilityLabel="Type de transaction"
-          placeholderStyle={[optionText, { color: colors.darkGray }]}
-          selectedTextStyle={optionText}
-          iconColor={colors.pigmentGreen}
-          renderItem={renderOption}
-          flatListProps={{
-            ListEmptyComponent: (
-              <RegularText text="Aucun resultat" style={[optionText, { padding: hp(1.5) }]} />
-            ),
-          }}
-          style={[underlinedField, { height: hp(5) }]}
+          style={[{ borderWidth: 0 }, underlinedField, { height: hp(5) }]}
+          rowPadding={hp(1.5)}
         />
         {typeKey === OTHER_TYPE.key ? (
           <BasicInput
