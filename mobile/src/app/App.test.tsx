@@ -30,6 +30,7 @@ jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
   const names = jest.requireActual('./routes').ROUTES.map((route: { name: string }) => route.name);
   return {
+    preloadLikeliestNext: async () => undefined,
     SCREENS: Object.fromEntries(
       names.map((name: string) => [name, () => <Text>{`${name} screen`}</Text>]),
     ),

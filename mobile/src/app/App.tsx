@@ -21,6 +21,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from './navigationRef';
 import { Router } from './Router';
+import { preloadLikeliestNext } from './screens';
 import type { RouteName } from './routes';
 import {
   confirmSignedOut,
@@ -105,8 +106,11 @@ export default function App() {
     if (firstScreenShown) startTranslations();
   }, [firstScreenShown]);
 
+  // In a browser the fonts (over a megabyte) come after the next screen's code: a user who types
+  // and taps at once waits for that code, never for fonts drawn in the meantime in another face.
   useEffect(() => {
-    if (initial !== undefined) return fontsAfterFirstScreen(loadFonts);
+    if (initial === undefined) return;
+    return fontsAfterFirstScreen(() => preloadLikeliestNext(initial).then(loadFonts));
   }, [initial]);
 
   if (initial === undefined) return null;
