@@ -99,12 +99,13 @@ export default function App() {
     return whenIdle(() => void refreshStoredProfile(signedIn));
   }, [signedIn]);
 
-  // The translations serve only screens reached later: set up once the first screen is drawn,
-  // they never hold it up.
-  const firstScreenShown = initial !== undefined;
+  // Once the first screen is drawn, the code of the screen a user most likely opens next is
+  // fetched at once, before anything else: a user who types and taps at once waits for it. The
+  // translations serve only screens reached later and come after it.
   useEffect(() => {
-    if (firstScreenShown) startTranslations();
-  }, [firstScreenShown]);
+    if (initial === undefined) return;
+    void preloadLikeliestNext(initial).then(startTranslations);
+  }, [initial]);
 
   // In a browser the fonts (over a megabyte) come after the next screen's code: a user who types
   // and taps at once waits for that code, never for fonts drawn in the meantime in another face.
