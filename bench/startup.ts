@@ -1,7 +1,8 @@
 // What the browser loads before the first screen, and how long it takes, beside a bare Expo app
 // with a native stack of two screens exported in the same run and served the same way (the
 // server's web plugin, the build's pre-compressed files); on loopback and on Chromium's emulated
-// Fast 3G. Then, on Fast 3G against the real server, how soon Home is drawn after "Connexion".
+// Fast 3G. Then, on Fast 3G against the real server, how soon Home is drawn after the tap on
+// "Connexion", typed over a few seconds and typed and tapped at once.
 // Run from the repository root: npx tsx bench/startup.ts [loopback runs] [Fast 3G runs]
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';

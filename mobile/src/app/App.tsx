@@ -45,7 +45,7 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-/** The start: hides the splash screen once, whatever happens. */
+/** Hides the splash screen; a platform that cannot changes nothing for the app. */
 function hideSplashScreen(): Promise<void> {
   return SplashScreen.hideAsync().catch(() => undefined);
 }
