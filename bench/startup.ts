@@ -1,7 +1,8 @@
 // What the browser loads before the first screen, and how long it takes, beside a bare Expo app
 // with a native stack of two screens exported in the same run and served the same way (the
 // server's web plugin, the build's pre-compressed files); on loopback and on Chromium's emulated
-// Fast 3G. Then, on Fast 3G against the real server, how soon Home is drawn after "Connexion".
+// Fast 3G. Then, on Fast 3G against the real server, how soon Home is drawn after the tap on
+// "Connexion", typed over a few seconds and typed and tapped at once.
 // Run from the repository root: npx tsx bench/startup.ts [loopback runs] [Fast 3G runs]
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -167,17 +168,21 @@ async function measure(browser: Browser, url: string, text: string, network: Net
 }
 
 /**
- * On Fast 3G against the real server: the log-in screen, a pause as long as typing takes (the
- * next screens are fetched meanwhile), then the time from the tap on "Connexion" to Home drawn,
- * and from the `user` answer (the last request before Home) to Home drawn.
+ * On Fast 3G against the real server: the log-in screen, then the e-mail and password typed and
+ * "Connexion" tapped, either after a pause as long as typing takes (the next screens are fetched
+ * meanwhile) or at once (nothing fetched ahead); then the time from the tap on "Connexion" to
+ * Home drawn, and from the `user` answer (the last request before Home) to Home drawn.
  */
-async function measureHomeAfterLogin(browser: Browser, baseUrl: string) {
+async function measureHomeAfterLogin(browser: Browser, baseUrl: string, pauseMs: number) {
   const account = await createAccount(baseUrl);
   const { page, close } = await newPage(browser, 'Fast 3G');
   await watchFor(page, APP_FIRST_SCREEN, '__firstScreenAt');
   await watchFor(page, 'Bienvenue', '__homeAt');
-  await page.addInitScript(`document.addEventListener('click', () => {
-    window.__tapAt = window.__tapAt ?? performance.now();
+  // The tap begins when the finger (or the pointer) goes down on "Connexion".
+  await page.addInitScript(`document.addEventListener('pointerdown', (event) => {
+    if (event.target instanceof Element && event.target.closest('[aria-label="Connexion"]')) {
+      window.__tapAt = window.__tapAt ?? performance.now();
+    }
   }, true);`);
   let userAnswerAt = 0;
   page.on('response', (response) => {
@@ -185,7 +190,7 @@ async function measureHomeAfterLogin(browser: Browser, baseUrl: string) {
   });
   await page.goto(baseUrl);
   await waitForMark(page, '__firstScreenAt');
-  await page.waitForTimeout(6_000);
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Connexion' }).click();
@@ -205,6 +210,7 @@ function median(values: number[]): number {
 function summarise(samples: Sample[]) {
   return {
     ms: median(samples.map((s) => s.ms)),
+    range: `${Math.min(...samples.map((s) => s.ms)).toFixed(0)}–${Math.max(...samples.map((s) => s.ms)).toFixed(0)}`,
     kb: median(samples.map((s) => s.jsWireBytes)) / 1024,
     files: samples[0].jsFiles,
     encodings: [...new Set(samples.flatMap((s) => s.encodings))].join(','),
@@ -247,7 +253,7 @@ async function main() {
         ['app', appSummary],
       ] as const) {
         console.log(
-          `  ${name.padEnd(5)} ${s.ms.toFixed(0).padStart(5)} ms   ${s.kb.toFixed(1).padStart(7)} KB of JS on the wire in ${s.files} file(s) (${s.encodings})`,
+          `  ${name.padEnd(5)} ${s.ms.toFixed(0).padStart(5)} ms (${s.range})   ${s.kb.toFixed(1).padStart(7)} KB of JS on the wire in ${s.files} file(s) (${s.encodings})`,
         );
       }
       console.log(
@@ -256,16 +262,23 @@ async function main() {
       );
     }
 
-    const logins = [];
-    for (let run = 0; run < throttledRuns; run += 1) {
-      logins.push(await measureHomeAfterLogin(browser, stack.baseUrl));
+    for (const [label, pauseMs] of [
+      ['typed over 6 s', 6_000],
+      ['typed and tapped at once', 0],
+    ] as const) {
+      const logins = [];
+      for (let run = 0; run < throttledRuns; run += 1) {
+        logins.push(await measureHomeAfterLogin(browser, stack.baseUrl, pauseMs));
+      }
+      const fromTap = logins.map((l) => l.fromTap);
+      console.log(`\nHome after a log-in ${label}, Fast 3G, median of ${throttledRuns}:`);
+      console.log(
+        `  from the tap on "Connexion": ${median(fromTap).toFixed(0)} ms ` +
+          `(${Math.min(...fromTap).toFixed(0)}–${Math.max(...fromTap).toFixed(0)}); ` +
+          `from the user record's answer: ${median(logins.map((l) => l.fromUserAnswer)).toFixed(0)} ms ` +
+          '(aim: within 1500 ms of a successful log-in)',
+      );
     }
-    console.log(`\nHome after a log-in, Fast 3G, median of ${throttledRuns}:`);
-    console.log(
-      `  from the tap on "Connexion": ${median(logins.map((l) => l.fromTap)).toFixed(0)} ms; ` +
-        `from the user record's answer: ${median(logins.map((l) => l.fromUserAnswer)).toFixed(0)} ms ` +
-        '(aim: within 1500 ms of a successful log-in)',
-    );
   } finally {
     await stack.stop();
     await bare.close();

@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { Account } from './accounts.ts';
+
 export type AppPage = {
   page: Page;
   context: BrowserContext;
@@ -8,11 +10,17 @@ export type AppPage = {
   close: () => Promise<void>;
 };
 
-/** A phone-sized page on the app, with the given values already in the web store. */
+/**
+ * A phone-sized page on the app, with the given values already in the web store. With
+ * `signedInAs`, the browser holds that account's session (its cookie, opened through `login` as
+ * the log-in screen does) and its `userId` is among the values, as for a user who signed in
+ * earlier; the app reads the profile again at start, which a session the server does not know
+ * would end.
+ */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
-  options: { storage?: Record<string, string>; path?: string } = {},
+  options: { storage?: Record<string, string>; path?: string; signedInAs?: Account } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -24,14 +32,23 @@ export async function openApp(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  if (options.storage) {
+  let storage = options.storage;
+  if (options.signedInAs) {
+    const { email, password } = options.signedInAs;
+    const answer = await context.request.post(`${baseUrl}/api/login.php`, {
+      data: { email, password },
+    });
+    const { user } = (await answer.json()) as { user: { id: number } };
+    storage = { userId: String(user.id), ...storage };
+  }
+  if (storage) {
     await context.addInitScript((values: Record<string, string>) => {
       // Only on the first load of this page, so that a reload shows what the app itself stored.
       if (sessionStorage.getItem('__seeded') === null) {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
         sessionStorage.setItem('__seeded', '1');
       }
-    }, options.storage);
+    }, storage);
   }
   await page.goto(baseUrl + (options.path ?? '/'));
   return { page, context, errors, close: () => context.close() };

@@ -113,16 +113,16 @@ describe('the web build as a website', () => {
 
   it('keeps a user signed in across the update: values of the localStorage store carried over', async () => {
     const app = await openApp(suite.browser, suite.stack.baseUrl, {
-      storage: { userId: '7', name: 'Awa Koné', 'ovelia.webAddressBook': '[]' },
+      storage: { name: suite.account.name, 'ovelia.webAddressBook': '[]' },
+      signedInAs: suite.account,
     });
     const { page } = app;
     try {
       await at(page, '/accueil');
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      assert.deepEqual(await readStore(page, ['userId', 'name']), {
-        userId: '7',
-        name: 'Awa Koné',
-      });
+      const { userId, name } = await readStore(page, ['userId', 'name']);
+      assert.match(userId ?? '', /^\d+$/);
+      assert.equal(name, suite.account.name);
       const left = await page.evaluate(() => [
         localStorage.getItem('userId'),
         localStorage.getItem('ovelia.webAddressBook'),

@@ -26,9 +26,11 @@ const pictures = [
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${shield('none', 'white')}</svg>`,
   },
   {
+    // A soft gradient, stretched over the screen: a third of the phone's width loses nothing
+    // and weighs a sixth (about 30 KB), which a first visit on a slow network waits for.
     file: 'background.png',
-    width: 540,
-    height: 1170,
+    width: 180,
+    height: 390,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 2340">
       <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">
         <stop offset="0" stop-color="#22B862"/><stop offset="0.55" stop-color="${green}"/><stop offset="1" stop-color="#128A45"/></linearGradient></defs>

@@ -14,6 +14,8 @@ type Request = {
   query?: string;
   body?: string | FormData;
   onComplete: () => void;
+  /** A call the user did not ask for: a failure is logged, never shown. */
+  quiet?: boolean;
 };
 
 /** `<base>/api/<endpoint>.php`, then `?` and the query exactly as given, when there is one. */
@@ -59,7 +61,7 @@ function describe(error: unknown): string {
  * and gives no result; nothing is retried. A 401 from anything but the log-in means the session
  * is gone: the phone forgets it and shows the log-in instead of handing back the refusal.
  */
-async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
+async function send<T>({ method, endpoint, query, body, onComplete, quiet }: Request) {
   let completed = false;
   const complete = () => {
     if (completed) return;
@@ -100,7 +102,7 @@ async function send<T>({ method, endpoint, query, body, onComplete }: Request) {
         : `${method} ${address}: ${describe(error)}`,
     );
     complete();
-    showToast(FAILURE_MESSAGE);
+    if (!quiet) showToast(FAILURE_MESSAGE);
     return undefined;
   } finally {
     clearTimeout(timer);
@@ -118,6 +120,17 @@ export async function get<T = unknown>(
   query?: string,
 ): Promise<T | undefined> {
   return send<T>({ method: 'GET', endpoint, query, onComplete });
+}
+
+/**
+ * A GET made in the background, which the user did not ask for: as `get`, but a failure shows
+ * no toast. A 401 still ends the session as for any call.
+ */
+export async function getQuietly<T = unknown>(
+  endpoint: string,
+  query?: string,
+): Promise<T | undefined> {
+  return send<T>({ method: 'GET', endpoint, query, onComplete: () => undefined, quiet: true });
 }
 
 export async function post<T = unknown>(

@@ -10,6 +10,7 @@ import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../platform/AlertHost';
 import { afterSharedCode } from '../platform/afterSharedCode';
 import { guardBrowserHistory } from '../platform/browserHistory';
+import { whenIdle } from '../platform/idle';
 import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../platform/frame';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
@@ -20,8 +21,14 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from './navigationRef';
 import { Router } from './Router';
+import { preloadLikeliestNext } from './screens';
 import type { RouteName } from './routes';
-import { chooseInitialRoute } from './startup';
+import {
+  confirmSignedOut,
+  knownInitialRoute,
+  readSignedInUser,
+  refreshStoredProfile,
+} from './startup';
 
 guardBrowserHistory();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -38,37 +45,73 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-/** The root: keeps the splash screen up until it knows the first route, then shows the stack. */
+/** Hides the splash screen; a platform that cannot changes nothing for the app. */
+function hideSplashScreen(): Promise<void> {
+  return SplashScreen.hideAsync().catch(() => undefined);
+}
+
+/**
+ * The root: shows the stack on the first route. When the platform tells at once that nobody is
+ * signed in, that is "Login", drawn without waiting for the store; otherwise the splash screen
+ * stays up until the store has told.
+ */
 export default function App() {
-  const [initial, setInitial] = useState<RouteName | undefined>(undefined);
+  const [initial, setInitial] = useState<RouteName | undefined>(knownInitialRoute);
+  // Who the start found signed in, once the first screen is drawn.
+  const [signedIn, setSignedIn] = useState<string | undefined>(undefined);
 
   useEffect(() => whenSessionExpires(leaveForLogin), []);
 
   useEffect(() => {
     let active = true;
-    (async () => {
-      let route: RouteName = 'Login';
-      try {
-        [route] = await Promise.all([chooseInitialRoute(), fontsBeforeFirstScreen(loadFonts)]);
-      } finally {
-        if (active) setInitial(route);
-        await SplashScreen.hideAsync().catch(() => undefined);
-      }
-    })();
+    if (initial !== undefined) {
+      void fontsBeforeFirstScreen(loadFonts);
+      void hideSplashScreen();
+      // The store, the authority, is read once "Login" is drawn; the read is issued before
+      // anything the user can do there, so a log-in's own write is never taken for an old one.
+      void confirmSignedOut().then((userId) => {
+        if (active) setSignedIn(userId);
+      });
+    } else {
+      (async () => {
+        let userId: string | undefined;
+        try {
+          [userId] = await Promise.all([readSignedInUser(), fontsBeforeFirstScreen(loadFonts)]);
+        } finally {
+          if (active) {
+            setInitial(userId !== undefined ? 'Home' : 'Login');
+            setSignedIn(userId);
+          }
+          await hideSplashScreen();
+        }
+      })();
+    }
     return () => {
       active = false;
     };
+    // Decided once, at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The translations serve only screens reached later: set up once the first screen is drawn,
-  // they never hold it up.
-  const firstScreenShown = initial !== undefined;
+  // What the log-in stored of the profile may be stale: read again once Home is up.
   useEffect(() => {
-    if (firstScreenShown) startTranslations();
-  }, [firstScreenShown]);
+    if (signedIn === undefined) return;
+    return whenIdle(() => void refreshStoredProfile(signedIn));
+  }, [signedIn]);
 
+  // Once the first screen is drawn, the code of the screen a user most likely opens next is
+  // fetched at once, before anything else: a user who types and taps at once waits for it. The
+  // translations serve only screens reached later and come after it.
   useEffect(() => {
-    if (initial !== undefined) return fontsAfterFirstScreen(loadFonts);
+    if (initial === undefined) return;
+    void preloadLikeliestNext(initial).then(startTranslations);
+  }, [initial]);
+
+  // In a browser the fonts (over a megabyte) come after the next screen's code: a user who types
+  // and taps at once waits for that code, never for fonts drawn in the meantime in another face.
+  useEffect(() => {
+    if (initial === undefined) return;
+    return fontsAfterFirstScreen(() => preloadLikeliestNext(initial).then(loadFonts));
   }, [initial]);
 
   if (initial === undefined) return null;

@@ -65,3 +65,11 @@ function screenOf(name: RouteName): ComponentType {
 export const SCREENS = Object.fromEntries(
   [...Object.keys(LAZY), 'Login'].map((name) => [name, screenOf(name as RouteName)]),
 ) as Record<RouteName, ComponentType>;
+
+/**
+ * Fetches the code of the screen a user most likely opens next from `route` (at once, and only
+ * once), so that whatever else is fetched after the first screen can wait for it.
+ */
+export function preloadLikeliestNext(route: RouteName): Promise<void> {
+  return PRELOAD_AFTER[route]?.[0]?.preload() ?? Promise.resolve();
+}

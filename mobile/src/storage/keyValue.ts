@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueBackend } from './keyValue.types';
+import type { KeyValueBackend, SignedInHint } from './keyValue.types';
 
 /** On a phone the store is the platform's AsyncStorage. */
 export const keyValue = {
@@ -11,3 +11,6 @@ export const keyValue = {
   multiSet: (pairs) => AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value])),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
 } satisfies KeyValueBackend;
+
+/** A phone reads its store in a few milliseconds behind the splash screen: it keeps no hint. */
+export const signedInHint = ((): boolean | undefined => undefined) satisfies SignedInHint;

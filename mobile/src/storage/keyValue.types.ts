@@ -13,3 +13,9 @@ export type KeyValueBackend = {
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
 };
+
+/**
+ * What the platform can tell at once, before any read of the store, about a signed-in user: true
+ * or false when it knows, undefined when only the store can say.
+ */
+export type SignedInHint = () => boolean | undefined;

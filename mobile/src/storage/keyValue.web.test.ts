@@ -4,9 +4,13 @@ import type { KeyValueBackend } from './keyValue.types';
 // IndexedDB as idb-keyval sees it: one map, each call its own transaction.
 const mockIndexedDb = new Map<string, string>();
 const mockFailNextWrite = { on: false };
+const mockReads = { count: 0 };
 jest.mock('idb-keyval', () => ({
   createStore: () => 'store',
-  get: async (key: string) => mockIndexedDb.get(key),
+  get: async (key: string) => {
+    mockReads.count += 1;
+    return mockIndexedDb.get(key);
+  },
   getMany: async (keys: string[]) => keys.map((key) => mockIndexedDb.get(key)),
   set: async (key: string, value: string) => void mockIndexedDb.set(key, value),
   setMany: async (pairs: [string, string][]) => {
@@ -25,6 +29,7 @@ function fakeLocalStorage(entries: Record<string, string>) {
   return {
     values,
     getItem: jest.fn((key: string) => values.get(key) ?? null),
+    setItem: jest.fn((key: string, value: string) => void values.set(key, value)),
     removeItem: jest.fn((key: string) => void values.delete(key)),
   };
 }
@@ -110,6 +115,7 @@ describe('carrying the store over from localStorage', () => {
 describe('the web store on IndexedDB', () => {
   beforeEach(() => {
     mockIndexedDb.clear();
+    mockReads.count = 0;
     jest.resetModules();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -136,7 +142,11 @@ describe('the web store on IndexedDB', () => {
     await setItem('contacts', '[]');
     expect(mockIndexedDb.get('contacts')).toBe('[]');
     expect((globalThis.localStorage as unknown as { values: Map<string, string> }).values).toEqual(
-      new Map([['ovelia.webAddressBook', '[]']]),
+      // Beside the address book, only the note that a user is signed in.
+      new Map([
+        ['ovelia.webAddressBook', '[]'],
+        ['ovelia.signedIn', '1'],
+      ]),
     );
   });
 
@@ -151,5 +161,50 @@ describe('the web store on IndexedDB', () => {
     jest.resetModules();
     expect(await loadStore().getItem('userId')).toBe('12');
     expect(local.values.has('userId')).toBe(false);
+  });
+
+  /** The web backend alone, as a fresh page load sees it. */
+  const loadWebBackend = (): typeof import('./keyValue.web') =>
+    jest.requireActual('./keyValue.web');
+
+  it('notes in localStorage whether a user is signed in, and is unsure after a failure', async () => {
+    const local = installLocalStorage({});
+    const web = loadWebBackend();
+    // A first visit: known at once, and the database is not opened for it.
+    expect(web.signedInHint()).toBe(false);
+    expect(mockReads.count).toBe(0);
+
+    const steps: [string, () => Promise<unknown>, boolean | undefined][] = [
+      ['log-in', () => web.keyValue.multiSet([['userId', '12']]), true],
+      ['another key', () => web.keyValue.setItem('name', 'Awa'), true],
+      ['log-out', () => web.keyValue.multiRemove(['userId', 'name']), false],
+      ['an empty id', () => web.keyValue.setItem('userId', ''), false],
+      [
+        'a read of an id stored by an earlier build',
+        () => {
+          mockIndexedDb.set('userId', '7');
+          return web.keyValue.getItem('userId');
+        },
+        true,
+      ],
+    ];
+    for (const [step, run, hint] of steps) {
+      await run();
+      expect([step, web.signedInHint()]).toEqual([step, hint]);
+    }
+
+    mockFailNextWrite.on = true;
+    await expect(web.keyValue.multiSet([['userId', '8']])).rejects.toThrow('QuotaExceededError');
+    expect(web.signedInHint()).toBeUndefined();
+    expect(local.values.get(web.SIGNED_IN_HINT_KEY)).toBe('?');
+  });
+
+  it.each([
+    ['a user of the localStorage build', { userId: '12' }, undefined],
+    ['a signed-in hint', { 'ovelia.signedIn': '1' }, true],
+    ['a signed-out hint', { 'ovelia.signedIn': '0', userId: '12' }, false],
+  ])('with %s the hint says %s', (_case, entries, hint) => {
+    installLocalStorage(entries);
+    expect(loadWebBackend().signedInHint()).toBe(hint);
   });
 });

@@ -95,7 +95,14 @@ export async function getUserInfos(
   userId: string,
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
-  const answer = await get<unknown>('user', () => setBusy(false), `user_id=${userId}`);
+  storeUserRecord(await get<unknown>('user', () => setBusy(false), `user_id=${userId}`));
+}
+
+/**
+ * Stores the five profile fields of a `user` answer (its first record) in one write, not
+ * awaited; an answer without a record stores nothing. A missing field is stored as "".
+ */
+export function storeUserRecord(answer: unknown): void {
   if (!Array.isArray(answer) || answer.length === 0) return;
   const record = answer[0] as UserRecord | null;
   if (record === null || typeof record !== 'object') return;
