@@ -45,10 +45,9 @@ export function parseContactCache(stored: string): unknown[] | undefined {
   }
 }
 
-const VISIBLE = /\S/;
-
+// `trim` takes out exactly what `\s` matches, without a pattern's first, interpreted runs.
 function hasName(contact: { displayName?: unknown }): contact is { displayName: string } {
-  return typeof contact.displayName === 'string' && VISIBLE.test(contact.displayName);
+  return typeof contact.displayName === 'string' && contact.displayName.trim() !== '';
 }
 
 // A row's searched number is needed only by a search, whose index is prepared while the app is
@@ -84,7 +83,10 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
   const groupStarts: number[] = [];
   const groupNames: string[] = [];
   const groupLowered: string[] = [];
-  for (const item of contacts) {
+  // Plain loops: the list is built once per visit, before the engine has compiled much of it,
+  // and an iterator costs an object per step until then.
+  for (let index = 0; index < contacts.length; index += 1) {
+    const item = contacts[index];
     if (item === null || typeof item !== 'object') continue;
     const contact = item as ContactRecord;
     const numbers: unknown = contact.phoneNumbers;
@@ -92,8 +94,8 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
     const named = hasName(contact);
     const keyName = named ? contact.displayName.toLowerCase() : '';
     const first = walked.length;
-    for (const phone of numbers) {
-      const written: unknown = phone?.number;
+    for (let at = 0; at < numbers.length; at += 1) {
+      const written: unknown = numbers[at]?.number;
       if (typeof written !== 'string') continue;
       const digits = digitKey(written, MIN_PHONE_DIGITS);
       if (digits === undefined || !seen.add(digits, keyName)) continue;
@@ -114,7 +116,9 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
   groupStarts.push(walked.length);
   const entries: ContactEntry[] = new Array(walked.length);
   let at = 0;
-  for (const group of sortNames(groupNames, groupLowered)) {
+  const order = sortNames(groupNames, groupLowered);
+  for (let place = 0; place < order.length; place += 1) {
+    const group = order[place]!;
     const end = groupStarts[group + 1]!;
     for (let i = groupStarts[group]!; i < end; i += 1) entries[at++] = walked[i]!;
   }

@@ -70,22 +70,35 @@ function weightTable(signs: Map<string, number>): Uint8Array {
   return table;
 }
 
-/** True when every character of `text` has a weight in `table`. */
-function weighable(text: string, table: Uint8Array): boolean {
-  for (let at = 0; at < text.length; at += 1) {
-    const code = text.charCodeAt(at);
-    if (code >= TABLE_END || table[code] === 0) return false;
-  }
-  return true;
-}
+type Packs = { head: Int32Array; middle: Int32Array; tail: Int32Array };
 
-/** The weights `from` to `from + PER_PACK` of a key, packed; every character has a weight. */
-function pack(key: string, from: number, table: Uint8Array): number {
-  let packed = 0;
-  for (let at = from; at < from + PER_PACK; at += 1) {
-    packed = (packed << WEIGHT_BITS) | (at < key.length ? table[key.charCodeAt(at)]! : 0);
+/**
+ * Packs the weights of `key` into `packs` at `at` (weights 0-4, 5-9 and 10-14, a shorter key
+ * followed by zeros) in one pass over the key; false, with nothing written, when a character of
+ * the key has no weight.
+ */
+function packKey(key: string, table: Uint8Array, at: number, packs: Packs): boolean {
+  let head = 0;
+  let middle = 0;
+  let tail = 0;
+  const length = key.length;
+  for (let char = 0; char < length; char += 1) {
+    const code = key.charCodeAt(char);
+    const weight = code < TABLE_END ? table[code]! : 0;
+    if (weight === 0) return false;
+    if (char < PER_PACK) head = (head << WEIGHT_BITS) | weight;
+    else if (char < 2 * PER_PACK) middle = (middle << WEIGHT_BITS) | weight;
+    else if (char < 3 * PER_PACK) tail = (tail << WEIGHT_BITS) | weight;
   }
-  return packed;
+  if (length < PER_PACK) head <<= WEIGHT_BITS * (PER_PACK - length);
+  if (length > PER_PACK && length < 2 * PER_PACK) middle <<= WEIGHT_BITS * (2 * PER_PACK - length);
+  if (length > 2 * PER_PACK && length < 3 * PER_PACK) {
+    tail <<= WEIGHT_BITS * (3 * PER_PACK - length);
+  }
+  packs.head[at] = head;
+  packs.middle[at] = middle;
+  packs.tail[at] = tail;
+  return true;
 }
 
 /**
@@ -114,28 +127,23 @@ export function createNameSorter(
     const keys: string[] = new Array(names.length);
     const keyed: number[] = [];
     const others: number[] = [];
+    const packs: Packs = {
+      head: new Int32Array(names.length),
+      middle: new Int32Array(names.length),
+      tail: new Int32Array(names.length),
+    };
+    const { head, middle, tail } = packs;
     for (let at = 0; at < names.length; at += 1) {
       let key = lowered[at]!;
-      if (!weighable(key, table)) {
+      if (!packKey(key, table, at, packs)) {
         key = key.normalize('NFD').replace(COMBINING_MARKS, '');
-        if (!weighable(key, table)) {
+        if (!packKey(key, table, at, packs)) {
           others.push(at);
           continue;
         }
       }
       keys[at] = key;
       keyed.push(at);
-    }
-    // Weights 0-4, 5-9 and 10-14 of each key; a shorter key is followed by zeros.
-    const head = new Int32Array(names.length);
-    const middle = new Int32Array(names.length);
-    const tail = new Int32Array(names.length);
-    for (let i = 0; i < keyed.length; i += 1) {
-      const at = keyed[i]!;
-      const key = keys[at]!;
-      head[at] = pack(key, 0, table);
-      if (key.length > PER_PACK) middle[at] = pack(key, PER_PACK, table);
-      if (key.length > 2 * PER_PACK) tail[at] = pack(key, 2 * PER_PACK, table);
     }
     const byKey = (a: number, b: number): number => {
       const packed = head[a]! - head[b]! || middle[a]! - middle[b]! || tail[a]! - tail[b]!;
