@@ -194,10 +194,19 @@ function withoutWhitespace(text: string): string {
 /** The searched numbers, joined; the same texts as `phoneSearchText` gives for their entries. */
 function joinSearchedNumbers(written: readonly string[], slice: () => ContactEntry[]): JoinedTexts {
   const text = withoutWhitespace(written.join(SEPARATOR)).toLowerCase();
-  const parts = text.split(SEPARATOR);
-  // A number holding NUL itself: number by number.
-  if (parts.length !== written.length) return joinTexts(slice().map(phoneSearchText));
-  return { text, starts: startsOf(parts) };
+  // Where each number starts, found by searching the separators rather than splitting the text,
+  // which would make a text per number again.
+  const starts = new Int32Array(written.length + 1);
+  let found = 0;
+  for (let at = text.indexOf(SEPARATOR); at !== -1; at = text.indexOf(SEPARATOR, at + 1)) {
+    found += 1;
+    // A number holding NUL itself: number by number.
+    if (found >= written.length) return joinTexts(slice().map(phoneSearchText));
+    starts[found] = at + 1;
+  }
+  if (found !== written.length - 1) return joinTexts(slice().map(phoneSearchText));
+  starts[written.length] = text.length + 1;
+  return { text, starts };
 }
 
 /** Adds the next slice of entries to the index; false once the index covers them all. */
