@@ -4,7 +4,7 @@
 //
 // Digits come as one exact number where they fit in one (see `digitKey`), and those go to an
 // open-addressing table of doubles: a `Map` would box each key and hash it through the generic
-// path, a fifth of the whole list's build.
+// path, a large share of the whole list's build.
 
 /** Numbers of up to this many digits are one exact number: a leading 1, then the digits. */
 const MAX_NUMERIC_DIGITS = 15;
