@@ -1,6 +1,8 @@
 // Building and searching the recipient list from the stored address book, beside `JSON.parse` of
-// the same stored text: every build starts with that parse, so no build can beat it.
-// Run from the repository root: npx tsx bench/contacts.ts
+// the same stored text: every build starts with that parse, so no build can beat it. The build is
+// timed from the stored text to the finished list, which is what the screen waits for between
+// reading the cache and drawing its first rows (the search index is built later, while idle).
+// Run from the repository root: npx tsx bench/contacts.ts (SIZES=10000 for one size only).
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -14,7 +16,10 @@ import {
 } from '../mobile/src/screens/transaction/contactList.ts';
 import { makeContacts } from './fixtures/contacts.ts';
 
-const SIZES = [1_000, 10_000, 50_000];
+const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').map(Number);
+// Parse and build are timed in alternation, in blocks: each block gives one ratio, and the spread
+// of the blocks shows how far one figure can be trusted on a busy machine.
+const BLOCKS = 5;
 // What a user types, one keystroke at a time: a name, then the start of a number.
 const TYPED = [
   ['k', 'ko', 'kon', 'kona'],
@@ -26,8 +31,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const min = (values: number[]) => Math.min(...values);
+
 // Each build and parse starts on a collected heap, so that it pays for its own garbage only, not
-// for what the run before it left behind.
+// for what the run before it left behind. A full collection also drops the engine's compiled code
+// of the build, so every timed build runs as it does on the screen: once, not hot in a loop.
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 
@@ -37,18 +45,26 @@ function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
-/** Median time of `JSON.parse` and of `getAllPhones`, measured in alternation. */
-function measureBuild(stored: string, rounds: number): { parse: number; build: number } {
+type BuildTimes = { parse: number[]; build: number[]; blockRatios: number[] };
+
+/** Times of `JSON.parse` and of `getAllPhones`, measured in alternation, `perBlock` of each a block. */
+function measureBuild(stored: string, perBlock: number): BuildTimes {
   for (let i = 0; i < 3; i += 1) getAllPhones(stored);
-  const parse: number[] = [];
-  const build: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    collect();
-    parse.push(time(() => JSON.parse(stored)));
-    collect();
-    build.push(time(() => getAllPhones(stored)));
+  const times: BuildTimes = { parse: [], build: [], blockRatios: [] };
+  for (let block = 0; block < BLOCKS; block += 1) {
+    const parse: number[] = [];
+    const build: number[] = [];
+    for (let i = 0; i < perBlock; i += 1) {
+      collect();
+      parse.push(time(() => JSON.parse(stored)));
+      collect();
+      build.push(time(() => getAllPhones(stored)));
+    }
+    times.parse.push(...parse);
+    times.build.push(...build);
+    times.blockRatios.push(median(build) / median(parse));
   }
-  return { parse: median(parse), build: median(build) };
+  return times;
 }
 
 /** The slowest keystroke's median time, every keystroke searching the whole list. */
@@ -89,27 +105,36 @@ function measureFirstKeystroke(stored: string, rounds: number): number {
   return median(times);
 }
 
-/** The longest task of `prepareSearch`, which builds the index in slices while the app is idle. */
+/**
+ * The longest task of `prepareSearch`, which builds the index in slices while the app is idle;
+ * the median of a few preparations, as one task now and then meets a collection of the heap.
+ */
 function measureIndexSlice(stored: string): number {
-  const entries = getAllPhones(stored) ?? [];
-  const tasks: (() => void)[] = [];
+  const longest: number[] = [];
   const realSetTimeout = globalThis.setTimeout;
-  globalThis.setTimeout = ((task: () => void) => tasks.push(task)) as unknown as typeof setTimeout;
-  let longest = 0;
-  try {
-    prepareSearch(entries);
-    for (let task = tasks.shift(); task; task = tasks.shift())
-      longest = Math.max(longest, time(task));
-  } finally {
-    globalThis.setTimeout = realSetTimeout;
+  for (let round = 0; round < 5; round += 1) {
+    const entries = getAllPhones(stored) ?? [];
+    const tasks: (() => void)[] = [];
+    globalThis.setTimeout = ((task: () => void) =>
+      tasks.push(task)) as unknown as typeof setTimeout;
+    let slowest = 0;
+    try {
+      prepareSearch(entries);
+      for (let task = tasks.shift(); task; task = tasks.shift())
+        slowest = Math.max(slowest, time(task));
+    } finally {
+      globalThis.setTimeout = realSetTimeout;
+    }
+    longest.push(slowest);
   }
-  return longest;
+  return median(longest);
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const row = (cells: string[], widths: number[]) =>
   cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
-const widths = [9, 8, 8, 11, 13, 6, 12, 15, 17, 14];
+const widths = [9, 8, 8, 19, 19, 11, 12, 15, 17, 14];
+const pair = (values: number[]) => `${ms(min(values))} / ${ms(median(values))}`;
 
 console.log(
   row(
@@ -117,9 +142,9 @@ console.log(
       'contacts',
       'stored',
       'entries',
-      'JSON.parse',
-      'getAllPhones',
-      'ratio',
+      'JSON.parse min/med',
+      'getAllPhones min/med',
+      'ratio med',
       'index slice',
       'first keystroke',
       'keystroke (full)',
@@ -128,10 +153,10 @@ console.log(
     widths,
   ),
 );
+const spreads: string[] = [];
 for (const size of SIZES) {
   const stored = JSON.stringify(makeContacts(size));
-  const rounds = size >= 50_000 ? 11 : 31;
-  const { parse, build } = measureBuild(stored, rounds);
+  const { parse, build, blockRatios } = measureBuild(stored, size >= 50_000 ? 3 : 7);
   const entries = getAllPhones(stored) ?? [];
   console.log(
     row(
@@ -139,9 +164,9 @@ for (const size of SIZES) {
         size.toLocaleString('en-US'),
         `${(stored.length / 1e6).toFixed(1)} MB`,
         String(entries.length),
-        ms(parse),
-        ms(build),
-        `${(build / parse).toFixed(2)}x`,
+        pair(parse),
+        pair(build),
+        `${(median(build) / median(parse)).toFixed(2)}x`,
         ms(measureIndexSlice(stored)),
         ms(measureFirstKeystroke(stored, size >= 50_000 ? 5 : 11)),
         ms(measureFullFilter(entries, 51)),
@@ -150,7 +175,12 @@ for (const size of SIZES) {
       widths,
     ),
   );
+  const ratios = blockRatios.map((ratio) => ratio.toFixed(2)).join(' ');
+  spreads.push(
+    `${size.toLocaleString('en-US')}: blocks ${ratios}; ratio of the minima ${(min(build) / min(parse)).toFixed(2)}x`,
+  );
 }
+console.log(`getAllPhones / JSON.parse, block by block (median of each): ${spreads.join(' | ')}`);
 console.log(
   'keystroke: the slowest of "k".."kona" and "0".."0758"; full = filterContacts over the whole list, ' +
     'typed = the screen\'s search, narrowing the previous matches; first = "k" on a list just ' +

@@ -71,6 +71,26 @@ describe('building the list', () => {
       ['Aya | 0758963214 | 0758963214'],
     ],
     [
+      'numbers told apart by their digits alone, however many: leading zeros and 16 digits or more',
+      [
+        contact('Awa', [
+          '0000000001',
+          '00000000001',
+          '1234567890123456',
+          '1234 5678 9012 3456',
+          '12345678901234567',
+          '123456789012345',
+        ]),
+      ],
+      [
+        'Awa | 0000000001 | 0000000001',
+        'Awa | 00000000001 | 00000000001',
+        'Awa | 1234567890123456 | 1234567890123456',
+        'Awa | 12345678901234567 | 12345678901234567',
+        'Awa | 123456789012345 | 123456789012345',
+      ],
+    ],
+    [
       'a contact without a display name is listed under its number',
       [
         contact(undefined, ['07 58 96 32 14']),
@@ -113,6 +133,19 @@ describe('building the list', () => {
       '0100000005',
       '0100000006',
       '0100000008',
+    ]);
+  });
+
+  it('keeps every distinct number of a contact with many, and leaves out their repeats', () => {
+    const numbers = Array.from({ length: 300 }, (_, at) => `07 ${String(at).padStart(8, '0')}`);
+    const built = buildContactEntries([
+      contact('Yao', [...numbers, ...numbers.map((number) => number.replace(/ /g, ''))]),
+      contact('yao', numbers.slice(0, 10)),
+      contact('Awa', numbers.slice(0, 10)),
+    ]);
+    expect(built.map((entry) => `${entry.name} ${entry.number}`)).toEqual([
+      ...numbers.slice(0, 10).map((number) => `Awa ${number}`),
+      ...numbers.map((number) => `Yao ${number}`),
     ]);
   });
 
@@ -217,6 +250,24 @@ describe('searching the list', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('searches numbers holding unusual characters as a row-by-row check does', () => {
+    const odd = buildContactEntries([
+      contact('Aya', ['07\u000058 96 32 14']),
+      contact('Awa', ['+225 İ 0544127890']),
+      contact('Yao', ['05\t44\u00a012 78 91', '0544 1278 92 İİ']),
+      contact('Koné', ['07 58 96 32 15']),
+    ]);
+    const rowByRow = (text: string) =>
+      odd.filter(
+        (entry) =>
+          entry.searchName.includes(text) || entry.phoneNumber.toLowerCase().includes(text),
+      );
+    for (const text of ['0', '4412', '0544127891', 'i̇05', 'i̇', '+225i̇', 'kon', '8963214', '15']) {
+      expect(filterContacts(odd, text)).toEqual(rowByRow(text));
+    }
+    expect(names(filterContacts(odd, '0544127891'))).toEqual(['Yao 05\t44\u00a012 78 91']);
   });
 
   it('keeps everything, in list order, for the empty text', () => {

@@ -2,20 +2,21 @@
 // and searched on every keystroke. Plain functions without React Native, so that they can be
 // measured and tested on their own; the screen only wires them to the store and the list.
 import type { ContactRecord } from '../../platform/contacts.types';
+import { digitKey, EntryKeys } from './contactListKeys';
 import { createNameSorter } from './nameOrder';
 
 /** One row of the recipient list: a contact and one of its qualifying numbers. */
 export type ContactEntry = {
   /** The cached record, untouched. */
-  contact: ContactRecord;
+  readonly contact: ContactRecord;
   /** What the row shows as the name: the display name, or the number for a contact without one. */
-  name: string;
+  readonly name: string;
   /** The number as the address book writes it; what the row shows under the name. */
-  number: string;
+  readonly number: string;
   /** The number with every whitespace character removed; what a search on numbers looks in. */
-  phoneNumber: string;
+  readonly phoneNumber: string;
   /** The lower-cased name a search looks in; empty for a contact listed under its number. */
-  searchName: string;
+  readonly searchName: string;
 };
 
 const SEPARATOR = '\u0000';
@@ -29,8 +30,6 @@ const sortNames = createNameSorter(new Intl.Collator());
 
 const NON_DIGITS = /\D/g;
 const WHITESPACE = /\s/g;
-const HAS_WHITESPACE = /\s/;
-const ONLY_DIGITS = /^\d*$/;
 
 export function digitsOf(text: string): string {
   return text.replace(NON_DIGITS, '');
@@ -46,10 +45,28 @@ export function parseContactCache(stored: string): unknown[] | undefined {
   }
 }
 
-const VISIBLE = /\S/;
-
+// `trim` takes out exactly what `\s` matches, without a pattern's first, interpreted runs.
 function hasName(contact: { displayName?: unknown }): contact is { displayName: string } {
-  return typeof contact.displayName === 'string' && VISIBLE.test(contact.displayName);
+  return typeof contact.displayName === 'string' && contact.displayName.trim() !== '';
+}
+
+// A row's searched number is needed only by a search, whose index is prepared while the app is
+// idle from the written numbers: taking the spaces out of every number while the list is being
+// built would cost a third of the build, before the first row can show.
+class ListedNumber implements ContactEntry {
+  #phoneNumber: string | undefined;
+
+  constructor(
+    readonly contact: ContactRecord,
+    readonly name: string,
+    readonly number: string,
+    readonly searchName: string,
+  ) {}
+
+  get phoneNumber(): string {
+    this.#phoneNumber ??= this.number.replace(WHITESPACE, '');
+    return this.#phoneNumber;
+  }
 }
 
 /**
@@ -58,15 +75,18 @@ function hasName(contact: { displayName?: unknown }): contact is { displayName: 
  * name. Equal names keep that order, so a contact's numbers stay together.
  */
 export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[] {
-  // The key of an entry is its lower-cased name and its number's digits; no two entries share
-  // one. Kept as digits -> the name (or names) met with them, which spares building a key text
-  // for every number: a number almost always comes with a single name.
-  const seen = new Map<string, string | string[]>();
-  const walked: ContactEntry[] = [];
-  // Contact by contact: where its qualifying entries start in `walked`, and its row name.
+  // The key of an entry is its lower-cased name and its number's digits; no two entries share one.
+  const seen = new EntryKeys(contacts.length * 2);
+  const walked: ListedNumber[] = [];
+  // Contact by contact: where its qualifying entries start in `walked`, its row name, and that
+  // name lower-cased for the sort.
   const groupStarts: number[] = [];
   const groupNames: string[] = [];
-  for (const item of contacts) {
+  const groupLowered: string[] = [];
+  // Plain loops: the list is built once per visit, before the engine has compiled much of it,
+  // and an iterator costs an object per step until then.
+  for (let index = 0; index < contacts.length; index += 1) {
+    const item = contacts[index];
     if (item === null || typeof item !== 'object') continue;
     const contact = item as ContactRecord;
     const numbers: unknown = contact.phoneNumbers;
@@ -74,30 +94,20 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
     const named = hasName(contact);
     const keyName = named ? contact.displayName.toLowerCase() : '';
     const first = walked.length;
-    for (const phone of numbers) {
-      const written: unknown = phone?.number;
+    for (let at = 0; at < numbers.length; at += 1) {
+      const written: unknown = numbers[at]?.number;
       if (typeof written !== 'string') continue;
-      const phoneNumber = HAS_WHITESPACE.test(written) ? written.replace(WHITESPACE, '') : written;
-      // Most numbers are digits once their spaces are gone: no second text for them.
-      const digits = ONLY_DIGITS.test(phoneNumber) ? phoneNumber : digitsOf(phoneNumber);
-      if (digits.length < MIN_PHONE_DIGITS) continue;
-      const names = seen.get(digits);
-      if (names === undefined) seen.set(digits, keyName);
-      else if (names === keyName) continue;
-      else if (typeof names === 'string') seen.set(digits, [names, keyName]);
-      else if (names.includes(keyName)) continue;
-      else names.push(keyName);
-      walked.push({
-        contact,
-        name: named ? contact.displayName : written.trim(),
-        number: written,
-        phoneNumber,
-        searchName: keyName,
-      });
+      const digits = digitKey(written, MIN_PHONE_DIGITS);
+      if (digits === undefined || !seen.add(digits, keyName)) continue;
+      walked.push(
+        new ListedNumber(contact, named ? contact.displayName : written.trim(), written, keyName),
+      );
     }
     if (walked.length > first) {
+      const name = walked[first]!.name;
       groupStarts.push(first);
-      groupNames.push(walked[first].name);
+      groupNames.push(name);
+      groupLowered.push(named ? keyName : name.toLowerCase());
     }
   }
   // Sorting the contacts instead of their entries gives the same stable order (a contact's
@@ -106,7 +116,9 @@ export function buildContactEntries(contacts: readonly unknown[]): ContactEntry[
   groupStarts.push(walked.length);
   const entries: ContactEntry[] = new Array(walked.length);
   let at = 0;
-  for (const group of sortNames(groupNames)) {
+  const order = sortNames(groupNames, groupLowered);
+  for (let place = 0; place < order.length; place += 1) {
+    const group = order[place]!;
     const end = groupStarts[group + 1]!;
     for (let i = groupStarts[group]!; i < end; i += 1) entries[at++] = walked[i]!;
   }
@@ -123,12 +135,15 @@ export function getAllPhones(stored: string | null | undefined): ContactEntry[] 
   return contacts === undefined ? undefined : buildContactEntries(contacts);
 }
 
-// What a keystroke searches: the texts of the entries joined into a few long strings, `name NUL
-// number` each, entries apart by NUL, so that one `indexOf` walks from match to match at the
-// speed of the engine's string search instead of a call per entry (five to ten times faster on a
-// large list, whose entries lie scattered in memory). Built in slices while the app is idle once
-// a list is built (`prepareSearch`), or at the first search of a list not prepared.
-type Slice = { text: string; first: number; starts: Int32Array };
+// What a keystroke searches: the names and the numbers of the entries each joined into long
+// strings, entries apart by NUL, so that one `indexOf` walks from match to match at the speed of
+// the engine's string search instead of a call per entry (five to ten times faster on a large
+// list, whose entries lie scattered in memory). Joining the written numbers first and taking the
+// whitespace out of the joined text once spares making a text per number. Built in slices while
+// the app is idle once a list is built (`prepareSearch`), or at the first search of a list not
+// prepared.
+type JoinedTexts = { text: string; starts: Int32Array };
+type Slice = { first: number; names: JoinedTexts; numbers: JoinedTexts };
 type SearchIndex = { slices: Slice[]; covered: number };
 
 const SLICE_ENTRIES = 5_000;
@@ -147,23 +162,71 @@ function indexFor(entries: readonly ContactEntry[]): SearchIndex {
   return index;
 }
 
+/** Where each of `parts`, joined by NUL, starts and, last, where the one after the end would. */
+function startsOf(parts: readonly string[]): Int32Array {
+  const starts = new Int32Array(parts.length + 1);
+  let offset = 0;
+  for (let at = 0; at < parts.length; at += 1) {
+    starts[at] = offset;
+    offset += parts[at]!.length + 1;
+  }
+  starts[parts.length] = offset;
+  return starts;
+}
+
+function joinTexts(parts: readonly string[]): JoinedTexts {
+  return { text: parts.join(SEPARATOR), starts: startsOf(parts) };
+}
+
+// Whitespace other than the plain space, which numbers seldom hold.
+const OTHER_WHITESPACE = /[^\S ]/;
+
+/**
+ * `text` without its whitespace. Plain spaces, by far the most common, are taken out by a text
+ * search, not by a pattern: a pattern's first runs are interpreted, and a run over thousands of
+ * numbers then holds the thread for tens of milliseconds.
+ */
+function withoutWhitespace(text: string): string {
+  const unspaced = text.replaceAll(' ', '');
+  return OTHER_WHITESPACE.test(unspaced) ? unspaced.replace(WHITESPACE, '') : unspaced;
+}
+
+/** The searched numbers, joined; the same texts as `phoneSearchText` gives for their entries. */
+function joinSearchedNumbers(written: readonly string[], slice: () => ContactEntry[]): JoinedTexts {
+  const text = withoutWhitespace(written.join(SEPARATOR)).toLowerCase();
+  // Where each number starts, found by searching the separators rather than splitting the text,
+  // which would make a text per number again.
+  const starts = new Int32Array(written.length + 1);
+  let found = 0;
+  for (let at = text.indexOf(SEPARATOR); at !== -1; at = text.indexOf(SEPARATOR, at + 1)) {
+    found += 1;
+    // A number holding NUL itself: number by number.
+    if (found >= written.length) return joinTexts(slice().map(phoneSearchText));
+    starts[found] = at + 1;
+  }
+  if (found !== written.length - 1) return joinTexts(slice().map(phoneSearchText));
+  starts[written.length] = text.length + 1;
+  return { text, starts };
+}
+
 /** Adds the next slice of entries to the index; false once the index covers them all. */
 function extendIndex(entries: readonly ContactEntry[], index: SearchIndex): boolean {
   const first = index.covered;
   if (first >= entries.length) return false;
   const end = Math.min(first + SLICE_ENTRIES, entries.length);
-  const parts: string[] = new Array(end - first);
-  const starts = new Int32Array(end - first + 1);
-  let offset = 0;
+  // One plain loop: the index is often built before the engine has compiled anything of it.
+  const names: string[] = new Array(end - first);
+  const written: string[] = new Array(end - first);
   for (let at = first; at < end; at += 1) {
     const entry = entries[at]!;
-    const part = `${entry.searchName}${SEPARATOR}${phoneSearchText(entry)}`;
-    parts[at - first] = part;
-    starts[at - first] = offset;
-    offset += part.length + 1;
+    names[at - first] = entry.searchName;
+    written[at - first] = entry.number;
   }
-  starts[end - first] = offset;
-  index.slices.push({ text: parts.join(SEPARATOR), first, starts });
+  index.slices.push({
+    first,
+    names: joinTexts(names),
+    numbers: joinSearchedNumbers(written, () => entries.slice(first, end)),
+  });
   index.covered = end;
   return true;
 }
@@ -185,6 +248,18 @@ function matches(entry: ContactEntry, query: string): boolean {
   return entry.searchName.includes(query) || phoneSearchText(entry).includes(query);
 }
 
+/** The positions, in order, of the joined texts that contain `query`, which holds no NUL. */
+function positionsHolding({ text, starts }: JoinedTexts, query: string): number[] {
+  const found: number[] = [];
+  let part = 0;
+  for (let at = text.indexOf(query); at !== -1; at = text.indexOf(query, starts[part]!)) {
+    while (starts[part + 1]! <= at) part += 1;
+    found.push(part);
+    part += 1;
+  }
+  return found;
+}
+
 // `query` is already lower-cased and not empty.
 function keepMatches(entries: readonly ContactEntry[], query: string): ContactEntry[] {
   if (query.includes(SEPARATOR)) return entries.filter((entry) => matches(entry, query));
@@ -192,12 +267,19 @@ function keepMatches(entries: readonly ContactEntry[], query: string): ContactEn
   const index = indexFor(entries);
   while (extendIndex(entries, index));
   const result: ContactEntry[] = [];
-  for (const { text, first, starts } of index.slices) {
-    let entry = 0;
-    for (let at = text.indexOf(query); at !== -1; at = text.indexOf(query, starts[entry]!)) {
-      while (starts[entry + 1]! <= at) entry += 1;
-      result.push(entries[first + entry]!);
-      entry += 1;
+  for (const { first, names, numbers } of index.slices) {
+    // Both lists in list order; an entry found in both is kept once.
+    const byName = positionsHolding(names, query);
+    const byNumber = positionsHolding(numbers, query);
+    let a = 0;
+    let b = 0;
+    while (a < byName.length || b < byNumber.length) {
+      const nameAt = a < byName.length ? byName[a]! : Infinity;
+      const numberAt = b < byNumber.length ? byNumber[b]! : Infinity;
+      const at = Math.min(nameAt, numberAt);
+      if (nameAt === at) a += 1;
+      if (numberAt === at) b += 1;
+      result.push(entries[first + at]!);
     }
   }
   return result;

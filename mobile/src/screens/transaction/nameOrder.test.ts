@@ -53,6 +53,18 @@ const NAMES = [
   'Hugo',
   'Ångström',
   'Zack',
+  // Past the first fifteen characters, where keys are no longer compared packed.
+  'Koffi Konan Boutique',
+  'Koffi Konan Bouaké',
+  'Koffi Konan Boutique 2',
+  'koffi konan boutique',
+  'Koffi Konan Boutiqué',
+  'Koffi Konan Bou-tique',
+  "Koffi Konan Bout'ique",
+  'Aya Konan Marie-Claire',
+  'Aya Konan Marie Claire',
+  'Aya Konan Marie',
+  'Aya Konan Mariée',
 ];
 
 describe('ordering names', () => {
@@ -66,6 +78,29 @@ describe('ordering names', () => {
       expect(createNameSorter(collator)(NAMES).map((at) => NAMES[at])).toEqual(
         expected.map((at) => NAMES[at]),
       );
+    },
+  );
+
+  it.each(['fr-FR', 'en-US'])(
+    'orders long names sharing long beginnings as localeCompare does in %s',
+    (locale) => {
+      const letters = ['a', 'A', 'à', 'e', 'é', 'E', ' ', '-', "'", 'b', 'œ', '2'];
+      let seed = 11;
+      const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      const pick = () => letters[Math.floor(next() * letters.length)]!;
+      // Few stems, so that many names share their first twelve to eighteen characters.
+      const stems = Array.from({ length: 4 }, () => Array.from({ length: 12 }, pick).join(''));
+      const names = Array.from(
+        { length: 400 },
+        () =>
+          stems[Math.floor(next() * stems.length)]! +
+          Array.from({ length: Math.floor(next() * 7) }, pick).join(''),
+      );
+      const collator = new Intl.Collator(locale);
+      const expected = names
+        .map((_, at) => at)
+        .sort((a, b) => collator.compare(names[a]!, names[b]!) || a - b);
+      expect(createNameSorter(collator)(names)).toEqual(expected);
     },
   );
 
