@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
-import auth from './plugins/auth.ts';
+import auth, { sessionCookies } from './plugins/auth.ts';
 import errors from './plugins/errors.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
@@ -20,6 +19,7 @@ import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
 import { redactLogObject } from './log-redaction.ts';
+import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
 
@@ -45,6 +45,7 @@ export async function buildApp(
     },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     // Every body but the registration's (which has its own limit) is a few short fields: a small
     // limit keeps many concurrent requests from holding much memory.
     bodyLimit: 64 * 1024,
@@ -79,7 +80,6 @@ export async function buildApp(
 
   await app.register(errors);
   await app.register(requestLog);
-  await app.register(cookie);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -99,8 +99,13 @@ export async function buildApp(
   await app.register(registrationGuard);
 
   await app.register(health);
-  await app.register(sessionRoutes);
-  await app.register(accountRoutes);
+  // The routes of sessions and accounts, with the cookie of the web build; every other route
+  // answers without parsing or setting one.
+  await app.register(async (signedIn) => {
+    await signedIn.register(sessionCookies);
+    await signedIn.register(sessionRoutes);
+    await signedIn.register(accountRoutes);
+  });
   await app.register(registrationRoute);
   await app.register(referenceLists);
   await app.register(pictures);
