@@ -13,6 +13,7 @@ import {
   freePort,
   hashesPerCore,
   registrationBody,
+  tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
 
@@ -45,7 +46,7 @@ async function startServer(
       PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       WORKERS: String(workers),
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
+      WEB_DIR: tinyWebBuild(dataDir),
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       LOGIN_LIMIT_PER_IP: '1000000000',
       LOGIN_LIMIT_PER_EMAIL: '1000000000',

@@ -15,6 +15,7 @@ import {
   hashesPerCore,
   registrationBody,
   threadCpuMs,
+  tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
 
@@ -142,7 +143,7 @@ try {
     'server/src/server.ts',
     {
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
+      WEB_DIR: tinyWebBuild(dataDir),
       LOG_LEVEL: logLevel,
       PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       LOGIN_LIMIT_PER_IP: '1000000000',

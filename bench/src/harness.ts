@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
@@ -96,4 +97,15 @@ export function processCpuMs(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/**
+ * A one-page web build in `dir`, so that the server runs as in production, where it serves the
+ * app's build beside the API (and its hooks for pages are in place).
+ */
+export function tinyWebBuild(dir: string): string {
+  const webDir = join(dir, 'web');
+  mkdirSync(webDir, { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ovelia</title>');
+  return webDir;
 }

@@ -25,6 +25,23 @@ import type { DestinationStream } from 'pino';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
+/**
+ * The one `X-Request-Id` of a request, read from its raw header lines: Node builds a request's
+ * header object only when it is first read, and the most frequent answers never need it. Sent
+ * twice, it is no usable id.
+ */
+function givenRequestId(rawHeaders: string[]): string | undefined {
+  let given: string | undefined;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    const name = rawHeaders[index]!;
+    if (name.length === 12 && name.toLowerCase() === 'x-request-id') {
+      if (given !== undefined) return undefined;
+      given = rawHeaders[index + 1];
+    }
+  }
+  return given;
+}
+
 export interface BuildOptions {
   /** Where log lines go; standard output, written synchronously, when absent (tests). */
   logStream?: DestinationStream;
@@ -61,8 +78,8 @@ export async function buildApp(
     // id of our own. Only plain short ids are taken, so a client cannot write into the log.
     requestIdHeader: false,
     genReqId: (request) => {
-      const given = request.headers['x-request-id'];
-      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+      const given = givenRequestId(request.rawHeaders);
+      return given !== undefined && REQUEST_ID.test(given) ? given : randomUUID();
     },
     // Types are checked as sent: "12" is not an integer and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
