@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
@@ -108,4 +108,23 @@ export function tinyWebBuild(dir: string): string {
   mkdirSync(webDir, { recursive: true });
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ovelia</title>');
   return webDir;
+}
+
+/** CPU time spent so far by a process and every process it started (cluster workers), in ms. */
+export function treeCpuMs(pid: number): number {
+  let total = 0;
+  const pending = [pid];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    try {
+      total += processCpuMs(next);
+      for (const task of readdirSync(`/proc/${next}/task`)) {
+        const children = readFileSync(`/proc/${next}/task/${task}/children`, 'utf8').trim();
+        if (children !== '') pending.push(...children.split(' ').map(Number));
+      }
+    } catch {
+      // A process that ended meanwhile has nothing more to count.
+    }
+  }
+  return total;
 }
