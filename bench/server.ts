@@ -18,6 +18,7 @@ import {
   tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
+import { hasWrk, wrk } from './src/wrk.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -32,8 +33,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-// The load comes from two threads, so that the generator is not what is measured.
+// The load comes from two threads, so that the generator is not what is measured; from wrk when
+// Debian's package is installed (apt-get install wrk), which costs far less per request than
+// autocannon and so takes fewer cores from the servers.
 const clientThreads = 2;
+const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
 
 async function start(
   script: string,
@@ -71,9 +75,26 @@ interface Measured {
 async function measure(
   url: string,
   pid: number,
-  options: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): Promise<Measured> {
-  const base = { url, connections, workers: clientThreads, ...options };
+  if (useWrk) {
+    const load = { url, threads: clientThreads, connections, headers };
+    await wrk({ ...load, seconds: 1 });
+    const cpuBefore = threadCpuMs(pid);
+    const run = await wrk({ ...load, seconds });
+    const result: CannonResult = {
+      requests: { average: run.rate, total: run.total },
+      latency: { p50: Math.round(run.p50Ms * 10) / 10, p99: Math.round(run.p99Ms * 10) / 10 },
+      non2xx: run.failed,
+      errors: 0,
+    };
+    return {
+      result,
+      cpuUsPerRequest: ((threadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, run.total),
+      clientCores: run.cores,
+    };
+  }
+  const base = { url, connections, workers: clientThreads, headers };
   await autocannon({ ...base, duration: 1 });
   const cpuBefore = threadCpuMs(pid);
   const clientBefore = process.cpuUsage();
@@ -161,7 +182,8 @@ try {
   children.push(bare.child);
 
   console.log(
-    `Loopback, autocannon -c ${connections}, ${seconds} s each, one server process, log level ${logLevel} into a file\n`,
+    `Loopback, ${useWrk ? 'wrk' : 'autocannon'} -c ${connections} in ${clientThreads} threads, ${seconds} s each, ` +
+      `one server process, log level ${logLevel} into a file\n`,
   );
   console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON');
   console.log(
@@ -175,7 +197,7 @@ try {
       bareRuns.push(await measure(`${bare.url}/${name}`, bare.child.pid!));
       ourRuns.push(
         await measure(`${server.url}/api/${name}.php`, server.child.pid!, {
-          headers: { accept: 'application/json', 'content-type': 'application/json' },
+          accept: 'application/json',
         }),
       );
     }

@@ -23,6 +23,7 @@ export interface WrkLoad {
 export interface WrkResult {
   rate: number;
   total: number;
+  p50Ms: number;
   p99Ms: number;
   failed: number;
   /** Requests that got no answer within wrk's 2 s, among `failed`. */
@@ -87,6 +88,7 @@ export async function wrk(load: WrkLoad): Promise<WrkResult> {
   return {
     rate: number(/Requests\/sec:\s+([\d.]+)/),
     total: number(/(\d+) requests in/),
+    p50Ms: milliseconds(/^\s*50%\s+(\S+)/m.exec(output)?.[1] ?? '0ms'),
     p99Ms: milliseconds(/^\s*99%\s+(\S+)/m.exec(output)?.[1] ?? '0ms'),
     failed: number(/Non-2xx or 3xx responses: (\d+)/) + socketErrors.reduce((sum, n) => sum + n, 0),
     timeouts: socketErrors[3]!,
