@@ -1,6 +1,6 @@
 // Speed of the server on loopback: `npx tsx bench/server.ts` from the repository root.
 // Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5);
-// BENCH_ONLY_LISTS=1 stops after the lists.
+// BENCH_ONLY_LISTS=1 stops after the lists; BENCH_SERVER names another checkout's server.ts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -161,7 +161,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-'));
 const children: ChildProcess[] = [];
 try {
   const server = await start(
-    'server/src/server.ts',
+    // Another checkout's server may be measured the same way (BENCH_SERVER=path/to/server.ts).
+    process.env.BENCH_SERVER ?? 'server/src/server.ts',
     {
       DATA_DIR: dataDir,
       WEB_DIR: tinyWebBuild(dataDir),
