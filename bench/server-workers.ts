@@ -13,11 +13,14 @@ import {
   freePort,
   hashesPerCore,
   registrationBody,
+  tinyWebBuild,
+  treeCpuMs,
   untilServing,
 } from './src/harness.ts';
+import { hasWrk, wrk } from './src/wrk.ts';
 
 interface CannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -28,8 +31,15 @@ const autocannon = autocannonModule as unknown as Cannon;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const counts = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number);
-// The client needs cores of its own, or it becomes what is measured.
-const clientThreads = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+const cores = availableParallelism();
+// The generator needs cores of its own, or it becomes what is measured: the cores the largest
+// server leaves, the same number of threads at every count so that the counts compare.
+const clientThreads = Math.max(2, Math.min(8, cores - Math.max(...counts)));
+/** Connections per server worker: the same load on each, whatever their number. */
+const CONNECTIONS_PER_WORKER = 25;
+// wrk when Debian's package is installed (apt-get install wrk): autocannon spends more CPU per
+// request than the server does, so at 8 workers it would need more cores than the machine has.
+const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
 
 async function startServer(
   workers: number,
@@ -45,12 +55,13 @@ async function startServer(
       PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       WORKERS: String(workers),
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
+      WEB_DIR: tinyWebBuild(dataDir),
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       LOGIN_LIMIT_PER_IP: '1000000000',
       LOGIN_LIMIT_PER_EMAIL: '1000000000',
       REGISTER_LIMIT_PER_IP: '1000000000',
     },
+    // The log goes to a file, as in production, so that its writes are part of the cost.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -66,10 +77,61 @@ async function stop(child: ChildProcess): Promise<void> {
   await ended;
 }
 
-async function load(url: string, options: Record<string, unknown> = {}): Promise<CannonResult> {
-  const base = { url, connections: 100, workers: clientThreads, ...options };
+interface Measured {
+  rate: number;
+  p99Ms: number;
+  failed: number;
+  timeouts: number;
+  /** Cores the server's processes used together. */
+  serverCores: number;
+  /** Cores the load generator used, out of its `clientThreads`. */
+  clientCores: number;
+}
+
+async function load(
+  url: string,
+  serverPid: number,
+  workers: number,
+  options: {
+    connections?: number;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  } = {},
+): Promise<Measured> {
+  const spec = { url, connections: CONNECTIONS_PER_WORKER * workers, ...options };
+  const serverBefore = () => treeCpuMs(serverPid);
+  if (useWrk) {
+    const common = { ...spec, threads: clientThreads };
+    await wrk({ ...common, seconds: 1 });
+    const before = serverBefore();
+    const started = performance.now();
+    const run = await wrk({ ...common, seconds });
+    return {
+      rate: run.rate,
+      p99Ms: run.p99Ms,
+      failed: run.failed,
+      timeouts: run.timeouts,
+      serverCores: (treeCpuMs(serverPid) - before) / (performance.now() - started),
+      clientCores: run.cores,
+    };
+  }
+  const base = { ...spec, workers: clientThreads };
   await autocannon({ ...base, duration: 1 });
-  return autocannon({ ...base, duration: seconds });
+  const before = serverBefore();
+  const clientBefore = process.cpuUsage();
+  const started = performance.now();
+  const result = await autocannon({ ...base, duration: seconds });
+  const elapsedMs = performance.now() - started;
+  const client = process.cpuUsage(clientBefore);
+  return {
+    rate: result.requests.average,
+    p99Ms: result.latency.p99,
+    failed: result.non2xx + result.errors,
+    timeouts: 0,
+    serverCores: (treeCpuMs(serverPid) - before) / elapsedMs,
+    clientCores: (client.user + client.system) / 1000 / elapsedMs,
+  };
 }
 
 const password = BENCH_PASSWORD;
@@ -94,17 +156,22 @@ async function signIn(url: string): Promise<{ token: string; userId: number }> {
   return { token: body.token, userId: body.user.id };
 }
 
-function cell(result: CannonResult, single: number | undefined, workers: number): string {
-  const rate = Math.round(result.requests.average);
+function cell(run: Measured, single: number | undefined, workers: number): string {
+  const rate = Math.round(run.rate);
   const scale = single ? `  ${(rate / single / workers).toFixed(2)}×N` : '';
-  const failed = result.non2xx + result.errors;
-  return `${String(rate).padStart(7)} req/s p99 ${String(result.latency.p99).padStart(4)} ms${scale}${failed ? ` (${failed} failed)` : ''}`;
+  const failed = run.failed;
+  return (
+    `${String(rate).padStart(7)} req/s p99 ${String(Math.round(run.p99Ms)).padStart(4)} ms${scale}` +
+    `  server ${run.serverCores.toFixed(1)} cores, generator ${run.clientCores.toFixed(1)}/${clientThreads}` +
+    (failed ? ` (${failed} failed${run.timeouts ? `, ${run.timeouts} timed out` : ''})` : '')
+  );
 }
 
 const perCore = await hashesPerCore();
 console.log(
-  `Loopback, ${availableParallelism()} cores, autocannon -c 100 in ${clientThreads} threads, ` +
-    `${seconds} s each; scale = rate / (N × one worker's rate)`,
+  `Loopback, ${cores} cores, ${useWrk ? 'wrk' : 'autocannon'} in ${clientThreads} threads, ` +
+    `${CONNECTIONS_PER_WORKER} connections per worker, ` +
+    `${seconds} s each; ×N = rate / (N × one worker's rate); generator = cores it used / its threads`,
 );
 console.log(`Password hash: ${perCore.toFixed(1)} verifications/s on one core\n`);
 
@@ -112,9 +179,10 @@ const single: Record<string, number> = {};
 for (const workers of counts) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-workers-'));
   const server = await startServer(workers, dataDir);
+  const pid = server.child.pid!;
   try {
     const { token, userId } = await signIn(server.url);
-    const targets: [string, Record<string, unknown>][] = [
+    const targets: [string, { url: string; headers?: Record<string, string> }][] = [
       ['faq', { url: `${server.url}/api/faq.php` }],
       ['payment_methods', { url: `${server.url}/api/payment_methods.php` }],
       [
@@ -127,20 +195,25 @@ for (const workers of counts) {
     ];
     console.log(`${workers} worker${workers > 1 ? 's' : ''}:`);
     for (const [name, options] of targets) {
-      const result = await load(String(options.url), options);
-      if (workers === 1) single[name] = result.requests.average;
-      console.log(`  ${name.padEnd(16)} ${cell(result, single[name], workers)}`);
+      const run = await load(options.url, pid, workers, options);
+      if (workers === 1) single[name] = run.rate;
+      console.log(`  ${name.padEnd(16)} ${cell(run, single[name], workers)}`);
     }
-    const login = await load(`${server.url}/api/login.php`, {
+    // Each verification holds a thread of the process's pool (4 by default): enough log-ins at
+    // once to keep every worker's pool busy.
+    const login = await load(`${server.url}/api/login.php`, pid, workers, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'banc@example.ci', password }),
       connections: 8 * workers,
     });
-    const allowed = perCore * Math.min(workers, availableParallelism());
+    // What the hash allows on the cores the server used, and on N cores.
+    const onUsedCores = perCore * login.serverCores;
+    const onN = perCore * Math.min(workers, cores);
     console.log(
-      `  ${'login'.padEnd(16)} ${cell(login, undefined, workers)}  = ` +
-        `${(login.requests.average / allowed).toFixed(2)} × what ${workers} core(s) of hashing allow`,
+      `  ${'login'.padEnd(16)} ${cell(login, undefined, workers)}\n${''.padEnd(19)}= ` +
+        `${(login.rate / onUsedCores).toFixed(2)} × what the hash allows on the cores used, ` +
+        `${(login.rate / onN).toFixed(2)} × on ${Math.min(workers, cores)} core(s)`,
     );
   } finally {
     await stop(server.child);

@@ -1,5 +1,6 @@
 // Speed of the server on loopback: `npx tsx bench/server.ts` from the repository root.
-// Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5).
+// Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5);
+// BENCH_ONLY_LISTS=1 stops after the lists; BENCH_SERVER names another checkout's server.ts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +14,11 @@ import {
   freePort,
   hashesPerCore,
   registrationBody,
+  threadCpuMs,
+  tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
+import { hasWrk, wrk } from './src/wrk.ts';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -29,6 +33,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+// The load comes from two threads, so that the generator is not what is measured; from wrk when
+// Debian's package is installed (apt-get install wrk), which costs far less per request than
+// autocannon and so takes fewer cores from the servers.
+const clientThreads = 2;
+const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
 
 async function start(
   script: string,
@@ -51,6 +60,58 @@ async function load(url: string, options: Record<string, unknown> = {}): Promise
   // A short warm-up first, so that the figures do not include the JIT's first steps.
   await autocannon({ url, connections, duration: 1, ...options });
   return autocannon({ url, connections, duration: seconds, ...options });
+}
+
+/**
+ * A load on `url` with the CPU time the server's main thread spent per answer, which a busy
+ * machine disturbs far less than the rate, and the cores the load generator itself used.
+ */
+interface Measured {
+  result: CannonResult;
+  cpuUsPerRequest: number;
+  clientCores: number;
+}
+
+async function measure(
+  url: string,
+  pid: number,
+  headers: Record<string, string> = {},
+): Promise<Measured> {
+  if (useWrk) {
+    const load = { url, threads: clientThreads, connections, headers };
+    await wrk({ ...load, seconds: 1 });
+    const cpuBefore = threadCpuMs(pid);
+    const run = await wrk({ ...load, seconds });
+    const result: CannonResult = {
+      requests: { average: run.rate, total: run.total },
+      latency: { p50: Math.round(run.p50Ms * 10) / 10, p99: Math.round(run.p99Ms * 10) / 10 },
+      non2xx: run.failed,
+      errors: 0,
+    };
+    return {
+      result,
+      cpuUsPerRequest: ((threadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, run.total),
+      clientCores: run.cores,
+    };
+  }
+  const base = { url, connections, workers: clientThreads, headers };
+  await autocannon({ ...base, duration: 1 });
+  const cpuBefore = threadCpuMs(pid);
+  const clientBefore = process.cpuUsage();
+  const started = performance.now();
+  const result = await autocannon({ ...base, duration: seconds });
+  const elapsedMs = performance.now() - started;
+  const client = process.cpuUsage(clientBefore);
+  return {
+    result,
+    cpuUsPerRequest: ((threadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total),
+    clientCores: (client.user + client.system) / 1000 / elapsedMs,
+  };
+}
+
+function medianMeasured(runs: Measured[]): Measured {
+  const sorted = [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function median(results: CannonResult[]): CannonResult {
@@ -100,10 +161,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-'));
 const children: ChildProcess[] = [];
 try {
   const server = await start(
-    'server/src/server.ts',
+    // Another checkout's server may be measured the same way (BENCH_SERVER=path/to/server.ts).
+    process.env.BENCH_SERVER ?? 'server/src/server.ts',
     {
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
+      WEB_DIR: tinyWebBuild(dataDir),
       LOG_LEVEL: logLevel,
       PHOTO_URL_SECRET: 'a-benchmark-key-for-picture-addresses-0123',
       LOGIN_LIMIT_PER_IP: '1000000000',
@@ -121,85 +183,98 @@ try {
   children.push(bare.child);
 
   console.log(
-    `Loopback, autocannon -c ${connections}, ${seconds} s each, one server process, log level ${logLevel} into a file\n`,
+    `Loopback, ${useWrk ? 'wrk' : 'autocannon'} -c ${connections} in ${clientThreads} threads, ${seconds} s each, ` +
+      `one server process, log level ${logLevel} into a file\n`,
   );
   console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON');
   console.log(
     `(each from its own process; ${rounds} rounds taken in turn, the median round shown):`,
   );
   for (const name of ['payment_methods', 'faq'] as const) {
-    const bareRuns: CannonResult[] = [];
-    const ourRuns: CannonResult[] = [];
+    const bareRuns: Measured[] = [];
+    const ourRuns: Measured[] = [];
     // Taken in turn so that a moment of load from elsewhere on the machine touches both alike.
     for (let round = 0; round < rounds; round++) {
-      bareRuns.push(await load(`${bare.url}/${name}`));
+      bareRuns.push(await measure(`${bare.url}/${name}`, bare.child.pid!));
       ourRuns.push(
-        await load(`${server.url}/api/${name}.php`, {
-          headers: { accept: 'application/json', 'content-type': 'application/json' },
+        await measure(`${server.url}/api/${name}.php`, server.child.pid!, {
+          accept: 'application/json',
         }),
       );
     }
-    const yardstick = median(bareRuns);
-    const ours = median(ourRuns);
-    line(`  bare Fastify, same bytes (${name})`, yardstick);
-    const share = (100 * ours.requests.average) / yardstick.requests.average;
-    line(`  /api/${name}.php`, ours, `  = ${share.toFixed(0)} % of bare`);
+    const yardstick = medianMeasured(bareRuns);
+    const ours = medianMeasured(ourRuns);
+    const cpu = (run: Measured) =>
+      `  ${run.cpuUsPerRequest.toFixed(1)} µs CPU/answer, load generator ${run.clientCores.toFixed(2)} cores`;
+    line(`  bare Fastify, same bytes (${name})`, yardstick.result, cpu(yardstick));
+    const share = (100 * ours.result.requests.average) / yardstick.result.requests.average;
+    const cpuShare = (100 * yardstick.cpuUsPerRequest) / ours.cpuUsPerRequest;
+    line(
+      `  /api/${name}.php`,
+      ours.result,
+      `${cpu(ours)}\n${''.padEnd(42)}= ${share.toFixed(0)} % of bare's rate, ${cpuShare.toFixed(0)} % by CPU per answer`,
+    );
   }
 
-  // Log-in: what one core can verify, against what the server answers.
-  console.log('\nLog-in (argon2id, 19 MiB, t=2, p=1):');
-  const password = BENCH_PASSWORD;
-  const perCore = await hashesPerCore();
-  console.log(`  hash verifications, one at a time (one core): ${perCore.toFixed(1)} /s`);
+  if (process.env.BENCH_ONLY_LISTS !== '1') {
+    // Log-in: what one core can verify, against what the server answers.
+    console.log('\nLog-in (argon2id, 19 MiB, t=2, p=1):');
+    const password = BENCH_PASSWORD;
+    const perCore = await hashesPerCore();
+    console.log(`  hash verifications, one at a time (one core): ${perCore.toFixed(1)} /s`);
 
-  const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
-    'base64',
-  );
-  const registered = await fetch(`${server.url}/api/registrer.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: registrationBody('banc@example.ci', tinyPng, tinyPng, tinyPng),
-  });
-  if (registered.status !== 201) throw new Error(`registration failed: ${await registered.text()}`);
-  const loginResult = await load(`${server.url}/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'banc@example.ci', password }),
-  });
-  line(
-    '  POST /api/login.php',
-    loginResult,
-    `  = ${(loginResult.requests.average / perCore).toFixed(1)} × one core`,
-  );
-
-  // Registration with three photos near the largest accepted size (about 7 MB of JSON).
-  const photos = await Promise.all([1, 2, 3].map(largePhoto));
-  const photoMb = (Buffer.from(photos[0]!, 'base64').length / 2 ** 20).toFixed(2);
-  console.log(`\nRegistration with three photos of ${photoMb} MiB (decoded, re-encoded, hashed):`);
-  const pid = server.child.pid!;
-  const before = { rss: rssMb(pid), peak: peakRssMb(pid) };
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const body = registrationBody(`photos${i}@example.ci`, photos[0]!, photos[1]!, photos[2]!);
-    const started = performance.now();
-    const answer = await fetch(`${server.url}/api/registrer.php`, {
+    const tinyPng = readFileSync(join(root, 'server', 'assets', 'logos', 'visa.png')).toString(
+      'base64',
+    );
+    const registered = await fetch(`${server.url}/api/registrer.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body,
+      body: registrationBody('banc@example.ci', tinyPng, tinyPng, tinyPng),
     });
-    await answer.text();
-    times.push(performance.now() - started);
-    if (answer.status !== 201) throw new Error(`registration ${i} answered ${answer.status}`);
+    if (registered.status !== 201)
+      throw new Error(`registration failed: ${await registered.text()}`);
+    const loginResult = await load(`${server.url}/api/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'banc@example.ci', password }),
+    });
+    line(
+      '  POST /api/login.php',
+      loginResult,
+      `  = ${(loginResult.requests.average / perCore).toFixed(1)} × one core`,
+    );
+
+    // Registration with three photos near the largest accepted size (about 7 MB of JSON).
+    const photos = await Promise.all([1, 2, 3].map(largePhoto));
+    const photoMb = (Buffer.from(photos[0]!, 'base64').length / 2 ** 20).toFixed(2);
+    console.log(
+      `\nRegistration with three photos of ${photoMb} MiB (decoded, re-encoded, hashed):`,
+    );
+    const pid = server.child.pid!;
+    const before = { rss: rssMb(pid), peak: peakRssMb(pid) };
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const body = registrationBody(`photos${i}@example.ci`, photos[0]!, photos[1]!, photos[2]!);
+      const started = performance.now();
+      const answer = await fetch(`${server.url}/api/registrer.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      await answer.text();
+      times.push(performance.now() - started);
+      if (answer.status !== 201) throw new Error(`registration ${i} answered ${answer.status}`);
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `  body ${(registrationBody('x@example.ci', photos[0]!, photos[1]!, photos[2]!).length / 1e6).toFixed(1)} MB; ` +
+        `time median ${times[2]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[4]!.toFixed(0)}), 5 in a row`,
+    );
+    console.log(
+      `  server RSS before ${before.rss.toFixed(0)} MB (peak so far ${before.peak.toFixed(0)} MB); ` +
+        `peak after ${peakRssMb(pid).toFixed(0)} MB; now ${rssMb(pid).toFixed(0)} MB`,
+    );
   }
-  times.sort((a, b) => a - b);
-  console.log(
-    `  body ${(registrationBody('x@example.ci', photos[0]!, photos[1]!, photos[2]!).length / 1e6).toFixed(1)} MB; ` +
-      `time median ${times[2]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[4]!.toFixed(0)}), 5 in a row`,
-  );
-  console.log(
-    `  server RSS before ${before.rss.toFixed(0)} MB (peak so far ${before.peak.toFixed(0)} MB); ` +
-      `peak after ${peakRssMb(pid).toFixed(0)} MB; now ${rssMb(pid).toFixed(0)} MB`,
-  );
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));

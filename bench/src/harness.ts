@@ -1,4 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
@@ -80,4 +82,49 @@ export async function hashesPerCore(): Promise<number> {
     verified++;
   }
   return verified / ((performance.now() - started) / 1000);
+}
+
+/** CPU time spent so far by one thread of a process (its main thread by default), in ms. */
+export function threadCpuMs(pid: number, tid = pid): number {
+  const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+  // The fields after the command name, which may itself hold spaces and brackets.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/** CPU time spent so far by a whole process, every thread together, in ms. */
+export function processCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/**
+ * A one-page web build in `dir`, so that the server runs as in production, where it serves the
+ * app's build beside the API (and its hooks for pages are in place).
+ */
+export function tinyWebBuild(dir: string): string {
+  const webDir = join(dir, 'web');
+  mkdirSync(webDir, { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ovelia</title>');
+  return webDir;
+}
+
+/** CPU time spent so far by a process and every process it started (cluster workers), in ms. */
+export function treeCpuMs(pid: number): number {
+  let total = 0;
+  const pending = [pid];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    try {
+      total += processCpuMs(next);
+      for (const task of readdirSync(`/proc/${next}/task`)) {
+        const children = readFileSync(`/proc/${next}/task/${task}/children`, 'utf8').trim();
+        if (children !== '') pending.push(...children.split(' ').map(Number));
+      }
+    } catch {
+      // A process that ended meanwhile has nothing more to count.
+    }
+  }
+  return total;
 }

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
-import auth from './plugins/auth.ts';
+import auth, { sessionCookies } from './plugins/auth.ts';
 import errors from './plugins/errors.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
@@ -20,10 +19,28 @@ import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
 import { redactLogObject } from './log-redaction.ts';
+import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * The one `X-Request-Id` of a request, read from its raw header lines: Node builds a request's
+ * header object only when it is first read, and the most frequent answers never need it. Sent
+ * twice, it is no usable id.
+ */
+function givenRequestId(rawHeaders: string[]): string | undefined {
+  let given: string | undefined;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    const name = rawHeaders[index]!;
+    if (name.length === 12 && name.toLowerCase() === 'x-request-id') {
+      if (given !== undefined) return undefined;
+      given = rawHeaders[index + 1];
+    }
+  }
+  return given;
+}
 
 export interface BuildOptions {
   /** Where log lines go; standard output, written synchronously, when absent (tests). */
@@ -45,6 +62,7 @@ export async function buildApp(
     },
     // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     // Every body but the registration's (which has its own limit) is a few short fields: a small
     // limit keeps many concurrent requests from holding much memory.
     bodyLimit: 64 * 1024,
@@ -60,8 +78,8 @@ export async function buildApp(
     // id of our own. Only plain short ids are taken, so a client cannot write into the log.
     requestIdHeader: false,
     genReqId: (request) => {
-      const given = request.headers['x-request-id'];
-      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+      const given = givenRequestId(request.rawHeaders);
+      return given !== undefined && REQUEST_ID.test(given) ? given : randomUUID();
     },
     // Types are checked as sent: "12" is not an integer and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
@@ -79,7 +97,6 @@ export async function buildApp(
 
   await app.register(errors);
   await app.register(requestLog);
-  await app.register(cookie);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -99,8 +116,13 @@ export async function buildApp(
   await app.register(registrationGuard);
 
   await app.register(health);
-  await app.register(sessionRoutes);
-  await app.register(accountRoutes);
+  // The routes of sessions and accounts, with the cookie of the web build; every other route
+  // answers without parsing or setting one.
+  await app.register(async (signedIn) => {
+    await signedIn.register(sessionCookies);
+    await signedIn.register(sessionRoutes);
+    await signedIn.register(accountRoutes);
+  });
   await app.register(registrationRoute);
   await app.register(referenceLists);
   await app.register(pictures);

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { runPrimary } from './cluster-primary.ts';
+import { BatchedLog } from './log-destination.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -10,11 +11,10 @@ if (!settings.photoUrlSecret) {
   process.exit(1);
 }
 const isWorker = cluster.isWorker && process.env.OVELIA_CLUSTER_WORKER === '1';
-// Log lines are gathered and written in batches without blocking the event loop: a synchronous
-// write per request cost a large share of the throughput. A quiet server's lines wait at most
-// LOG_FLUSH_MS; what is still buffered is written out as the process ends.
+// The log is written in batches, at most LOG_FLUSH_MS late; what is still gathered is written out
+// as the process ends.
 const LOG_FLUSH_MS = 250;
-const logStream = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+const logStream = new BatchedLog();
 setInterval(() => logStream.flush(), LOG_FLUSH_MS).unref();
 process.on('exit', () => {
   try {

@@ -89,4 +89,35 @@ describe('request ids', () => {
     assert.equal(ids[0], 'lb-1234.abc');
     assert.match(String(ids[1]), /^[0-9a-f-]{36}$/);
   });
+
+  it('puts the id into what else is logged about a request, and writes nothing below the level', async (t) => {
+    const first = await build(t);
+    const lines: string[] = [];
+    const logAt = async (logLevel: string) => {
+      lines.length = 0;
+      const app = await buildApp(
+        { ...first.settings, logLevel },
+        { logStream: { write: (line: string) => void lines.push(line) }, prepared: true },
+      );
+      t.after(() => app.close());
+      // Refused before any session is looked up: one line at debug, then the request's own.
+      await app.inject({ url: '/api/user.php?user_id=1', headers: { 'x-request-id': 'lb-77' } });
+      return lines
+        .map((line) => JSON.parse(line) as { msg?: string; reqId?: string; status?: number })
+        .filter((entry) => entry.reqId !== undefined);
+    };
+    const debug = await logAt('debug');
+    assert.deepEqual(
+      debug.map((entry) => [entry.msg, entry.reqId, entry.status]),
+      [
+        ['request refused', 'lb-77', 401],
+        ['request completed', 'lb-77', 401],
+      ],
+    );
+    const info = await logAt('info');
+    assert.deepEqual(
+      info.map((entry) => entry.msg),
+      ['request completed'],
+    );
+  });
 });

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { messages } from '../messages.ts';
@@ -73,6 +74,15 @@ async function auth(app: FastifyInstance) {
     if (!session) refuse(401, messages.sessionInvalid);
     request.session = session;
   });
+}
+
+/**
+ * Cookies for the routes that open, use or end a session, registered in their context only: the
+ * public routes (lists, logos, pictures, pages) are the most frequent and have no use for a
+ * cookie, so they neither parse one nor run a hook before answering.
+ */
+async function sessionCookiesPlugin(app: FastifyInstance) {
+  await app.register(cookie);
   // A browser's cookie would still end at the first lifetime: it slides with the session.
   app.addHook('onSend', (request, reply, payload, done) => {
     const renewed = request.session?.renewedUntil;
@@ -88,4 +98,9 @@ async function auth(app: FastifyInstance) {
   });
 }
 
-export default fp(auth, { name: 'auth', dependencies: ['services', '@fastify/cookie'] });
+export const sessionCookies = fp(sessionCookiesPlugin, {
+  name: 'session-cookies',
+  dependencies: ['auth'],
+});
+
+export default fp(auth, { name: 'auth', dependencies: ['services'] });

@@ -64,16 +64,16 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
     });
     // Set on the reply rather than in setHeaders, so that a Vary added by another plugin
     // (CORS) is extended instead of replaced.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const type = reply.getHeader('content-type');
-      if (
-        !isApiPath(request.url.split('?', 1)[0]!) &&
-        typeof type === 'string' &&
-        COMPRESSIBLE_TYPE.test(type)
-      ) {
-        reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    // Without a promise of its own: it runs for every answer, the API's included.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const { url } = request;
+      if (!(url.startsWith('/api/') || url === '/api' || url.startsWith('/api?'))) {
+        const type = reply.getHeader('content-type');
+        if (typeof type === 'string' && COMPRESSIBLE_TYPE.test(type)) {
+          reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
+        }
       }
-      return payload;
+      done(null, payload);
     });
   } else {
     app.log.warn(

@@ -29,19 +29,21 @@ const faqRecord = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends the cached text at once when it is there, else once it is loaded. */
+/** Sends the cached bytes at once when they are there, else once they are loaded. */
 function sendCached(
   app: FastifyInstance,
   reply: FastifyReply,
   key: string,
-  load: () => Promise<string>,
+  load: () => Promise<unknown>,
 ): undefined | Promise<FastifyReply> {
   const ready = app.listCache.peek(key);
   if (ready !== undefined) {
-    reply.type(JSON_TYPE).send(ready);
+    reply.header('content-type', JSON_TYPE).send(ready);
     return undefined;
   }
-  return app.listCache.get(key, load).then((text) => reply.type(JSON_TYPE).send(text));
+  return app.listCache
+    .get(key, async () => Buffer.from(JSON.stringify(await load())))
+    .then((bytes) => reply.header('content-type', JSON_TYPE).send(bytes));
 }
 
 /**
@@ -64,13 +66,11 @@ export default async function referenceLists(app: FastifyInstance) {
       const origin = requestOrigin(request, app.settings);
       return sendCached(app, reply, `payment_methods ${origin}`, async () => {
         const rows = await db.selectFrom('payment_methods').selectAll().orderBy('id').execute();
-        return JSON.stringify(
-          rows.map((row) => ({
-            id: row.id,
-            libelle: row.libelle,
-            icone: `${origin}/api/logos/${row.icone}`,
-          })),
-        );
+        return rows.map((row) => ({
+          id: row.id,
+          libelle: row.libelle,
+          icone: `${origin}/api/logos/${row.icone}`,
+        }));
       });
     },
   );
@@ -85,14 +85,8 @@ export default async function referenceLists(app: FastifyInstance) {
       },
     },
     (_request, reply) =>
-      sendCached(app, reply, 'transaction_types', async () =>
-        JSON.stringify(
-          await db
-            .selectFrom('transaction_types')
-            .select(['id', 'libelle'])
-            .orderBy('id')
-            .execute(),
-        ),
+      sendCached(app, reply, 'transaction_types', () =>
+        db.selectFrom('transaction_types').select(['id', 'libelle']).orderBy('id').execute(),
       ),
   );
 
@@ -115,16 +109,14 @@ export default async function referenceLists(app: FastifyInstance) {
       },
     },
     (_request, reply) =>
-      sendCached(app, reply, 'get_identification', async () =>
-        JSON.stringify({
-          success: true,
-          data: await db
-            .selectFrom('identification_types')
-            .select(['id', 'libelle'])
-            .orderBy('id')
-            .execute(),
-        }),
-      ),
+      sendCached(app, reply, 'get_identification', async () => ({
+        success: true,
+        data: await db
+          .selectFrom('identification_types')
+          .select(['id', 'libelle'])
+          .orderBy('id')
+          .execute(),
+      })),
   );
 
   app.get(
@@ -137,14 +129,8 @@ export default async function referenceLists(app: FastifyInstance) {
       },
     },
     (_request, reply) =>
-      sendCached(app, reply, 'faq', async () =>
-        JSON.stringify(
-          await db
-            .selectFrom('faq')
-            .select(['id', 'questions', 'reponses'])
-            .orderBy('id')
-            .execute(),
-        ),
+      sendCached(app, reply, 'faq', () =>
+        db.selectFrom('faq').select(['id', 'questions', 'reponses']).orderBy('id').execute(),
       ),
   );
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import { writeTransaction } from '../db/transactions.ts';
 import type { PasswordResets } from './password-resets.ts';
 import type { KeptPhoto } from './photos.ts';
@@ -40,11 +41,33 @@ export interface Selfie {
 const LINK_KEY = /^[0-9a-f]{32}$/;
 
 export class Accounts {
+  private readonly profileOf;
+
   constructor(
     private readonly database: Database,
     private readonly sessions: Sessions,
     private readonly resets: PasswordResets,
-  ) {}
+  ) {
+    const { db } = database;
+    // What `user` answers, read on every opening of the app: built once.
+    this.profileOf = reusableQuery(db, (userId: number) =>
+      db
+        .selectFrom('users')
+        .leftJoin('photos', (join) =>
+          join.onRef('photos.user_id', '=', 'users.id').on('photos.role', '=', 'selfie'),
+        )
+        .select([
+          'users.id',
+          'users.nom_prenoms',
+          'users.email',
+          'users.phone',
+          'users.date_naissance',
+          'users.password_hash',
+          'photos.link_key as selfie_key',
+        ])
+        .where('users.id', '=', userId),
+    );
+  }
 
   static isLinkKey(value: string): boolean {
     return LINK_KEY.test(value);
@@ -148,23 +171,9 @@ export class Accounts {
   }
 
   /** The profile, with the selfie's link key (null if the account has none). */
-  findProfile(userId: number) {
-    return this.database.db
-      .selectFrom('users')
-      .leftJoin('photos', (join) =>
-        join.onRef('photos.user_id', '=', 'users.id').on('photos.role', '=', 'selfie'),
-      )
-      .select([
-        'users.id',
-        'users.nom_prenoms',
-        'users.email',
-        'users.phone',
-        'users.date_naissance',
-        'users.password_hash',
-        'photos.link_key as selfie_key',
-      ])
-      .where('users.id', '=', userId)
-      .executeTakeFirst();
+  async findProfile(userId: number) {
+    const [profile] = await this.profileOf(userId);
+    return profile;
   }
 
   /** The selfie of that link key; the identity document pictures are never given out. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { Schema } from '../db/schema.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export interface Session {
@@ -13,10 +14,22 @@ export interface Session {
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export class Sessions {
+  private readonly findLive;
+
   constructor(
     private readonly database: Database,
     private readonly ttlMs: number,
-  ) {}
+  ) {
+    const { db } = database;
+    // Every signed-in request runs it: built once.
+    this.findLive = reusableQuery(db, (tokenHash: string, now: number) =>
+      db
+        .selectFrom('sessions')
+        .select(['id', 'user_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now),
+    );
+  }
 
   get ttlSeconds(): number {
     return Math.floor(this.ttlMs / 1000);
@@ -46,20 +59,14 @@ export class Sessions {
    */
   async find(token: string, now = Date.now()): Promise<Session | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
-    const { db } = this.database;
-    const row = await db
-      .selectFrom('sessions')
-      .select(['id', 'user_id', 'expires_at'])
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const [row] = await this.findLive(hashToken(token), now);
     if (!row) return undefined;
     const session: Session = { id: row.id, userId: row.user_id };
     if (Number(row.expires_at) - now < this.ttlMs / 2) {
       const renewedUntil = now + this.ttlMs;
       // Conditional on the old end, so two requests renewing at once write one value, and a
       // session closed meanwhile is not brought back.
-      await db
+      await this.database.db
         .updateTable('sessions')
         .set({ expires_at: renewedUntil })
         .where('id', '=', row.id)
