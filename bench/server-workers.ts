@@ -11,6 +11,7 @@ import autocannonModule from 'autocannon';
 import {
   BENCH_PASSWORD,
   freePort,
+  hashCapacity,
   hashesPerCore,
   registrationBody,
   tinyWebBuild,
@@ -207,13 +208,15 @@ for (const workers of counts) {
       body: JSON.stringify({ email: 'banc@example.ci', password }),
       connections: 8 * workers,
     });
-    // What the hash allows on the cores the server used, and on N cores.
-    const onUsedCores = perCore * login.serverCores;
+    // What the hash allows on the cores the server used (measured with that many cores busy at
+    // once), and one core's rate times N.
+    const lanes = Math.max(1, Math.min(cores, Math.round(login.serverCores)));
+    const onUsedCores = hashCapacity(lanes);
     const onN = perCore * Math.min(workers, cores);
     console.log(
       `  ${'login'.padEnd(16)} ${cell(login, undefined, workers)}\n${''.padEnd(19)}= ` +
-        `${(login.rate / onUsedCores).toFixed(2)} × what the hash allows on the cores used, ` +
-        `${(login.rate / onN).toFixed(2)} × on ${Math.min(workers, cores)} core(s)`,
+        `${(login.rate / onUsedCores).toFixed(2)} × what the hash allows on ${lanes} busy cores ` +
+        `(${onUsedCores.toFixed(0)}/s), ${(login.rate / onN).toFixed(2)} × one core's rate × ${Math.min(workers, cores)}`,
     );
   } finally {
     await stop(server.child);

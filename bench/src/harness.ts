@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -82,6 +82,29 @@ export async function hashesPerCore(): Promise<number> {
     verified++;
   }
   return verified / ((performance.now() - started) / 1000);
+}
+
+/**
+ * Verifications per second that `lanes` cores give together, each verifying in a loop over 3 s.
+ * Run in a process of its own whose thread pool has one thread per lane: with every core busy a
+ * core gives fewer verifications than alone (shared caches, clock), so a log-in figure is fairly
+ * held against this rather than against one core's rate times the cores.
+ */
+export function hashCapacity(lanes: number): number {
+  const script = `
+    import { Algorithm, hash, verify } from '@node-rs/argon2';
+    const stored = await hash(${JSON.stringify(BENCH_PASSWORD)}, { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 });
+    let verified = 0;
+    const started = performance.now();
+    const lane = async () => { while (performance.now() - started < 3000) { await verify(stored, ${JSON.stringify(BENCH_PASSWORD)}); verified++; } };
+    await Promise.all(Array.from({ length: ${lanes} }, lane));
+    process.stdout.write(String(verified / ((performance.now() - started) / 1000)));`;
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: import.meta.dirname,
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(lanes) },
+    encoding: 'utf8',
+  });
+  return Number(out);
 }
 
 /** CPU time spent so far by one thread of a process (its main thread by default), in ms. */
