@@ -114,6 +114,15 @@ export default function App() {
     return fontsAfterFirstScreen(() => preloadLikeliestNext(initial).then(loadFonts));
   }, [initial]);
 
+  // The toast layer (an animated view of its own) joins one frame after the first screen: nothing
+  // can ask for a toast before the user has seen that screen.
+  const [toastsReady, setToastsReady] = useState(false);
+  useEffect(() => {
+    if (initial === undefined) return;
+    const frame = requestAnimationFrame(() => setToastsReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, [initial]);
+
   if (initial === undefined) return null;
 
   return (
@@ -134,7 +143,7 @@ export default function App() {
             </NavigationContainer>
           </ErrorBoundary>
           <AlertHost />
-          <ToastHost />
+          {toastsReady && <ToastHost />}
         </View>
       </View>
     </SafeAreaProvider>
