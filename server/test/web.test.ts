@@ -111,7 +111,13 @@ describe('the web build', () => {
     const picture = await app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br' } });
     assert.equal(picture.headers['content-encoding'], undefined);
     assert.equal(picture.headers.vary, undefined);
-    const api = await app.inject({ url: '/api/faq.php', headers: { 'accept-encoding': 'br' } });
-    assert.doesNotMatch(String(api.headers.vary ?? ''), /accept-encoding/i);
+    // The files' hook answers unknown addresses too: an unknown API address still answers
+    // JSON that varies by nothing, with the API's own headers.
+    for (const url of ['/api/faq.php', '/api/unknown.php']) {
+      const api = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      assert.doesNotMatch(String(api.headers.vary ?? ''), /accept-encoding/i, url);
+      assert.equal(api.headers['cache-control'], 'no-store', url);
+      assert.equal(api.headers['x-content-type-options'], 'nosniff', url);
+    }
   });
 });

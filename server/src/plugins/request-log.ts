@@ -10,6 +10,14 @@ import pino, { type DestinationStream, type Logger } from 'pino';
  * object walked for secrets and serialized) cost the lists a large share of their throughput, and
  * none of these fields can hold a secret.
  */
+/** Printable ASCII but `"` and `\\`: written into JSON as it is. */
+const PLAIN = /^[ !#-[\]-~]*$/;
+
+/** `text` as a JSON string, escaped only when it holds something to escape (seldom). */
+function quoted(text: string): string {
+  return PLAIN.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
 async function requestLog(app: FastifyInstance) {
   const logger = app.log as Logger;
   if (!logger.isLevelEnabled('info')) return;
@@ -23,9 +31,9 @@ async function requestLog(app: FastifyInstance) {
     const path = query === -1 ? request.url : request.url.slice(0, query);
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     destination.write(
-      `${start}${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)}` +
-        `,"method":"${request.method}","ip":${JSON.stringify(request.ip)}` +
-        `,"path":${JSON.stringify(path)},"status":${reply.statusCode},"ms":${ms}` +
+      `${start}${Date.now()}${bindings},"reqId":${quoted(request.id)}` +
+        `,"method":"${request.method}","ip":${quoted(request.ip)}` +
+        `,"path":${quoted(path)},"status":${reply.statusCode},"ms":${ms}` +
         `,"msg":"request completed"}\n`,
     );
     done();

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import { messages } from '../messages.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -46,6 +45,8 @@ function addVary(current: unknown, field: string): string {
 }
 
 /**
+ * Registered last and encapsulated (no fastify-plugin): its hook and its not-found handler belong
+ * to the static files and the unknown addresses, not to the API routes registered before it.
  * Serves the exported web build: its files, and `index.html` for every other page address, since
  * the app routes on the client. Unknown API addresses answer JSON. Text files go out as the
  * build's brotli or gzip copy when the browser accepts it; nothing is compressed per request.
@@ -63,15 +64,17 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
       },
     });
     // Set on the reply rather than in setHeaders, so that a Vary added by another plugin
-    // (CORS) is extended instead of replaced.
-    // Without a promise of its own: it runs for every answer, the API's included.
+    // (CORS) is extended instead of replaced. This plugin is encapsulated, so the hook runs for
+    // the files and the page addresses alone: the API's answers pass no onSend stage at all.
+    // An unknown API address answers JSON from here too, never compressed.
     app.addHook('onSend', (request, reply, payload, done) => {
-      const { url } = request;
-      if (!(url.startsWith('/api/') || url === '/api' || url.startsWith('/api?'))) {
-        const type = reply.getHeader('content-type');
-        if (typeof type === 'string' && COMPRESSIBLE_TYPE.test(type)) {
-          reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
-        }
+      const type = reply.getHeader('content-type');
+      if (
+        typeof type === 'string' &&
+        COMPRESSIBLE_TYPE.test(type) &&
+        !isApiPath(request.url.split('?', 1)[0]!)
+      ) {
+        reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
       }
       done(null, payload);
     });
@@ -98,4 +101,4 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
   });
 }
 
-export default fp(web, { name: 'web' });
+export default web;
