@@ -6,7 +6,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannonModule from 'autocannon';
 
 import {
   BENCH_PASSWORD,
@@ -18,16 +17,8 @@ import {
   treeCpuMs,
   untilServing,
 } from './src/harness.ts';
+import { autocannon } from './src/autocannon.ts';
 import { hasWrk, wrk } from './src/wrk.ts';
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Cannon = (options: Record<string, unknown>) => Promise<CannonResult>;
-const autocannon = autocannonModule as unknown as Cannon;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);

@@ -6,7 +6,6 @@ import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannonModule from 'autocannon';
 import sharp from 'sharp';
 
 import {
@@ -18,16 +17,8 @@ import {
   tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
+import { autocannon, type CannonResult } from './src/autocannon.ts';
 import { hasWrk, wrk } from './src/wrk.ts';
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Cannon = (options: Record<string, unknown>) => Promise<CannonResult>;
-const autocannon = autocannonModule as unknown as Cannon;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
