@@ -1,9 +1,10 @@
 // Speed of the server on loopback: `npx tsx bench/server.ts` from the repository root.
-// Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 5);
+// Prints figures; asserts nothing. Every load lasts a bounded time (BENCH_SECONDS, default 3 for
+// each round of the lists, 5 for the rest); BENCH_ROUNDS rounds of the lists (default 9);
 // BENCH_ONLY_LISTS=1 stops after the lists; BENCH_SERVER names another checkout's server.ts.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -12,6 +13,7 @@ import {
   BENCH_PASSWORD,
   freePort,
   hashesPerCore,
+  processCpuMs,
   registrationBody,
   threadCpuMs,
   tinyWebBuild,
@@ -22,13 +24,28 @@ import { hasWrk, wrk } from './src/wrk.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const roundSeconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = 50;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
 // The load comes from two threads, so that the generator is not what is measured; from wrk when
 // Debian's package is installed (apt-get install wrk), which costs far less per request than
 // autocannon and so takes fewer cores from the servers.
 const clientThreads = 2;
 const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
+// On this kind of virtual machine a process moved from core to core, or sharing one with the load
+// generator, answers up to a third slower from one second to the next. With taskset (util-linux)
+// and cores enough, both servers run on the last core while the lists are measured, taken in
+// turn, and wrk on the first ones, so the two are measured alike; the CPU of each server's whole
+// process counts then, its log writes included.
+const cores = availableParallelism();
+const pinned = existsSync('/usr/bin/taskset') && cores >= 2 * clientThreads + 1;
+const serverCpu = String(cores - 1);
+const clientCpus = `0-${2 * clientThreads - 1}`;
+
+/** Every thread of process `pid` to the cores `cpus` (taskset's list). */
+function pin(pid: number, cpus: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+}
 
 async function start(
   script: string,
@@ -67,12 +84,20 @@ async function measure(
   url: string,
   pid: number,
   headers: Record<string, string> = {},
+  warm = true,
 ): Promise<Measured> {
+  const cpuMs = pinned ? processCpuMs : threadCpuMs;
   if (useWrk) {
-    const load = { url, threads: clientThreads, connections, headers };
-    await wrk({ ...load, seconds: 1 });
-    const cpuBefore = threadCpuMs(pid);
-    const run = await wrk({ ...load, seconds });
+    const load = {
+      url,
+      threads: clientThreads,
+      connections,
+      headers,
+      ...(pinned ? { cpus: clientCpus } : {}),
+    };
+    if (warm) await wrk({ ...load, seconds: 2 });
+    const cpuBefore = cpuMs(pid);
+    const run = await wrk({ ...load, seconds: roundSeconds });
     const result: CannonResult = {
       requests: { average: run.rate, total: run.total },
       latency: { p50: Math.round(run.p50Ms * 10) / 10, p99: Math.round(run.p99Ms * 10) / 10 },
@@ -81,27 +106,32 @@ async function measure(
     };
     return {
       result,
-      cpuUsPerRequest: ((threadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, run.total),
+      cpuUsPerRequest: ((cpuMs(pid) - cpuBefore) * 1000) / Math.max(1, run.total),
       clientCores: run.cores,
     };
   }
   const base = { url, connections, workers: clientThreads, headers };
-  await autocannon({ ...base, duration: 1 });
-  const cpuBefore = threadCpuMs(pid);
+  if (warm) await autocannon({ ...base, duration: 2 });
+  const cpuBefore = cpuMs(pid);
   const clientBefore = process.cpuUsage();
   const started = performance.now();
-  const result = await autocannon({ ...base, duration: seconds });
+  const result = await autocannon({ ...base, duration: roundSeconds });
   const elapsedMs = performance.now() - started;
   const client = process.cpuUsage(clientBefore);
   return {
     result,
-    cpuUsPerRequest: ((threadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total),
+    cpuUsPerRequest: ((cpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total),
     clientCores: (client.user + client.system) / 1000 / elapsedMs,
   };
 }
 
 function medianMeasured(runs: Measured[]): Measured {
   const sorted = [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
@@ -174,23 +204,30 @@ try {
   children.push(bare.child);
 
   console.log(
-    `Loopback, ${useWrk ? 'wrk' : 'autocannon'} -c ${connections} in ${clientThreads} threads, ${seconds} s each, ` +
+    `Loopback, ${useWrk ? 'wrk' : 'autocannon'} -c ${connections} in ${clientThreads} threads, ` +
       `one server process, log level ${logLevel} into a file\n`,
   );
   console.log('Read-mostly lists against a bare Fastify route answering the same constant JSON');
   console.log(
-    `(each from its own process; ${rounds} rounds taken in turn, the median round shown):`,
+    `(each from its own process${pinned ? `, both on core ${serverCpu}, wrk on ${clientCpus}` : ''}; ` +
+      `${rounds} rounds of ${roundSeconds} s taken in turn; the median round of each, and the ` +
+      `median of the rounds' ratios):`,
   );
+  if (pinned) for (const child of [server.child, bare.child]) pin(child.pid!, serverCpu);
   for (const name of ['payment_methods', 'faq'] as const) {
     const bareRuns: Measured[] = [];
     const ourRuns: Measured[] = [];
-    // Taken in turn so that a moment of load from elsewhere on the machine touches both alike.
+    // Taken in turn, and compared round by round, so that a moment of load from elsewhere on the
+    // machine touches both alike.
     for (let round = 0; round < rounds; round++) {
-      bareRuns.push(await measure(`${bare.url}/${name}`, bare.child.pid!));
+      bareRuns.push(await measure(`${bare.url}/${name}`, bare.child.pid!, {}, round === 0));
       ourRuns.push(
-        await measure(`${server.url}/api/${name}.php`, server.child.pid!, {
-          accept: 'application/json',
-        }),
+        await measure(
+          `${server.url}/api/${name}.php`,
+          server.child.pid!,
+          { accept: 'application/json' },
+          round === 0,
+        ),
       );
     }
     const yardstick = medianMeasured(bareRuns);
@@ -198,13 +235,23 @@ try {
     const cpu = (run: Measured) =>
       `  ${run.cpuUsPerRequest.toFixed(1)} µs CPU/answer, load generator ${run.clientCores.toFixed(2)} cores`;
     line(`  bare Fastify, same bytes (${name})`, yardstick.result, cpu(yardstick));
-    const share = (100 * ours.result.requests.average) / yardstick.result.requests.average;
-    const cpuShare = (100 * yardstick.cpuUsPerRequest) / ours.cpuUsPerRequest;
+    const rateShares = ourRuns.map(
+      (run, round) => run.result.requests.average / bareRuns[round]!.result.requests.average,
+    );
+    const cpuShares = ourRuns.map(
+      (run, round) => bareRuns[round]!.cpuUsPerRequest / run.cpuUsPerRequest,
+    );
+    const percent = (shares: number[]) => `${(100 * middle(shares)).toFixed(0)} %`;
     line(
       `  /api/${name}.php`,
       ours.result,
-      `${cpu(ours)}\n${''.padEnd(42)}= ${share.toFixed(0)} % of bare's rate, ${cpuShare.toFixed(0)} % by CPU per answer`,
+      `${cpu(ours)}\n${''.padEnd(42)}= ${percent(rateShares)} of bare's rate, ` +
+        `${percent(cpuShares)} by CPU per answer (rounds: ` +
+        `${rateShares.map((share) => (100 * share).toFixed(0)).join(' ')})`,
     );
+  }
+  if (pinned) {
+    for (const child of [server.child, bare.child]) pin(child.pid!, `0-${cores - 1}`);
   }
 
   if (process.env.BENCH_ONLY_LISTS !== '1') {

@@ -18,6 +18,8 @@ export interface WrkLoad {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Cores wrk may run on (taskset's list, "4-7"); anywhere when absent. */
+  cpus?: string;
 }
 
 export interface WrkResult {
@@ -70,7 +72,9 @@ export async function wrk(load: WrkLoad): Promise<WrkResult> {
   const cpuBefore = endedChildrenCpuMs();
   const started = performance.now();
   const output = await new Promise<string>((resolve, reject) => {
-    const child = spawn(WRK, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = load.cpus
+      ? spawn('taskset', ['-c', load.cpus, WRK, ...args], { stdio: ['ignore', 'pipe', 'inherit'] })
+      : spawn(WRK, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
     child.once('error', reject);

@@ -1,13 +1,12 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
 import errors from './plugins/errors.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
-import requestLog from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import services from './plugins/services.ts';
 import web from './plugins/web.ts';
@@ -19,11 +18,24 @@ import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
 import { redactLogObject } from './log-redaction.ts';
+import { RequestLines } from './request-lines.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Ids of our own: a random tag of this process, then a count. Unique across the processes and
+ * machines whose lines meet in one log, and cheaper than a random id per request; nothing relies
+ * on an id being unguessable.
+ */
+const PROCESS_TAG = randomBytes(6).toString('hex');
+let requestCount = 0;
+function ownRequestId(): string {
+  requestCount += 1;
+  return `${PROCESS_TAG}-${requestCount.toString(36)}`;
+}
 
 /**
  * The one `X-Request-Id` of a request, read from its raw header lines: Node builds a request's
@@ -54,14 +66,15 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const requestLines = new RequestLines();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       formatters: { log: redactLogObject },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    // Fastify's two lines per request are replaced by the one of plugins/request-log.ts.
-    logController: new LogController({ disableRequestLogging: true }),
+    // Fastify's two lines per request are replaced by one (request-lines.ts).
+    logController: requestLines,
     childLoggerFactory: requestLogger,
     // Every body but the registration's (which has its own limit) is a few short fields: a small
     // limit keeps many concurrent requests from holding much memory.
@@ -79,11 +92,13 @@ export async function buildApp(
     requestIdHeader: false,
     genReqId: (request) => {
       const given = givenRequestId(request.rawHeaders);
-      return given !== undefined && REQUEST_ID.test(given) ? given : randomUUID();
+      return given !== undefined && REQUEST_ID.test(given) ? given : ownRequestId();
     },
     // Types are checked as sent: "12" is not an integer and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
+
+  requestLines.writeTo(app.log);
 
   // JSON only: a text or form body on an API route is refused as an unsupported type (415).
   app.removeContentTypeParser('text/plain');
@@ -96,7 +111,6 @@ export async function buildApp(
   });
 
   await app.register(errors);
-  await app.register(requestLog);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,

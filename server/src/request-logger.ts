@@ -3,7 +3,7 @@ import type { Bindings, ChildLoggerOptions, Level, Logger } from 'pino';
 
 /**
  * The logger a request carries, made only once something is logged about that request. Most
- * requests log nothing of their own (their one line is written by plugins/request-log.ts), and a
+ * requests log nothing of their own (their one line is written by request-lines.ts), and a
  * child logger made for each of them cost a share of the lists' throughput. What it writes
  * carries the request's id, as the child's lines would.
  */

@@ -288,6 +288,12 @@ describe('headers', () => {
       const answer = await app.inject(request);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', request.url);
       assert.equal(answer.headers['cache-control'], 'no-store', request.url);
+      assert.equal(
+        answer.headers['content-security-policy'],
+        "default-src 'none';frame-ancestors 'none'",
+        request.url,
+      );
+      assert.equal(answer.headers['cross-origin-resource-policy'], 'same-origin', request.url);
     }
     assert.equal(awa.login.headers['cache-control'], 'no-store', 'the answer with the token');
     for (const url of ['/', '/accueil', '/reset-password?token=x']) {

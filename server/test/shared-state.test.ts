@@ -87,7 +87,7 @@ describe('request ids', () => {
       .filter((entry) => entry.msg === 'request completed')
       .map((entry) => entry.reqId);
     assert.equal(ids[0], 'lb-1234.abc');
-    assert.match(String(ids[1]), /^[0-9a-f-]{36}$/);
+    assert.match(String(ids[1]), /^[0-9a-f]{12}-[0-9a-z]+$/);
   });
 
   it('puts the id into what else is logged about a request, and writes nothing below the level', async (t) => {
