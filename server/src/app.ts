@@ -18,6 +18,7 @@ import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
 import { redactLogObject } from './log-redaction.ts';
+import { onlyHeader } from './raw-headers.ts';
 import { RequestLines } from './request-lines.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -35,23 +36,6 @@ let requestCount = 0;
 function ownRequestId(): string {
   requestCount += 1;
   return `${PROCESS_TAG}-${requestCount.toString(36)}`;
-}
-
-/**
- * The one `X-Request-Id` of a request, read from its raw header lines: Node builds a request's
- * header object only when it is first read, and the most frequent answers never need it. Sent
- * twice, it is no usable id.
- */
-function givenRequestId(rawHeaders: string[]): string | undefined {
-  let given: string | undefined;
-  for (let index = 0; index < rawHeaders.length; index += 2) {
-    const name = rawHeaders[index]!;
-    if (name.length === 12 && name.toLowerCase() === 'x-request-id') {
-      if (given !== undefined) return undefined;
-      given = rawHeaders[index + 1];
-    }
-  }
-  return given;
 }
 
 export interface BuildOptions {
@@ -88,10 +72,11 @@ export async function buildApp(
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
     // The id a proxy gave the request follows it into every log line; without a usable one, an
-    // id of our own. Only plain short ids are taken, so a client cannot write into the log.
+    // id of our own. Only plain short ids are taken, so a client cannot write into the log; one
+    // sent twice is no usable id.
     requestIdHeader: false,
     genReqId: (request) => {
-      const given = givenRequestId(request.rawHeaders);
+      const given = onlyHeader(request.rawHeaders, 'x-request-id');
       return given !== undefined && REQUEST_ID.test(given) ? given : ownRequestId();
     },
     // Types are checked as sent: "12" is not an integer and 12 is not a text.

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { firstHeader } from './raw-headers.ts';
 import type { Settings } from './settings.ts';
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -9,7 +10,12 @@ const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,
  */
 export function requestOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = HOST.test(request.host) ? request.host : `localhost:${settings.port}`;
+  // Behind a proxy the host is the one it names; otherwise the Host line itself.
+  const given =
+    settings.trustProxy === false
+      ? (firstHeader(request.raw.rawHeaders, 'host') ?? '')
+      : request.host;
+  const host = HOST.test(given) ? given : `localhost:${settings.port}`;
   return `${request.protocol}://${host}`;
 }
 

@@ -72,6 +72,19 @@ describe('reference lists', () => {
     assert.equal(after.at(-1).libelle, 'Location');
   });
 
+  it('lets a cached list go once its time is up', async (t) => {
+    const app = await build(t, { listCacheTtlMs: 500 });
+    const before = (await app.inject({ url: '/api/transaction_types.php' })).json();
+    await app.database.db
+      .insertInto('transaction_types')
+      .values({ id: 99, libelle: 'Location' })
+      .execute();
+    assert.deepEqual((await app.inject({ url: '/api/transaction_types.php' })).json(), before);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const after = (await app.inject({ url: '/api/transaction_types.php' })).json();
+    assert.equal(after.at(-1).libelle, 'Location');
+  });
+
   it('describes every endpoint in /api/openapi.json', async (t) => {
     const app = await build(t);
     const description = (await app.inject({ url: '/api/openapi.json' })).json();

@@ -15,10 +15,13 @@ export class ListCache {
 
   constructor(private readonly ttlMs: number) {}
 
-  /** The entry's bytes when they are loaded and fresh, without waiting: the common, hot path. */
+  /**
+   * The entry's bytes when they are loaded and fresh, without waiting: the common, hot path. An
+   * entry leaves the map when its time is up (a timer set once per load), so nothing here reads
+   * the clock.
+   */
   peek(key: string): Buffer | undefined {
-    const entry = this.entries.get(key);
-    return entry && entry.expires > Date.now() ? entry.ready : undefined;
+    return this.entries.get(key)?.ready;
   }
 
   get(key: string, load: () => Promise<Buffer>): Promise<Buffer> {
@@ -35,7 +38,12 @@ export class ListCache {
       this.entries.set(key, entry);
       value.then(
         (bytes) => {
+          if (this.entries.get(key) !== entry) return;
           entry.ready = bytes;
+          const forget = setTimeout(() => {
+            if (this.entries.get(key) === entry) this.entries.delete(key);
+          }, entry.expires - Date.now());
+          forget.unref();
         },
         () => {
           if (this.entries.get(key) === entry) this.entries.delete(key);
