@@ -3,6 +3,7 @@ import pino from 'pino';
 import { buildApp } from './app.ts';
 import { runPrimary } from './cluster-primary.ts';
 import { BatchedLog } from './log-destination.ts';
+import { setHashLanes } from './services/passwords.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -30,6 +31,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
 }
 
 async function serve(): Promise<void> {
+  setHashLanes(settings.hashLanes);
   const app = await buildApp(settings, { logStream, prepared: isWorker });
   if (!settings.publicUrl) {
     app.log.warn(

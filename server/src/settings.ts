@@ -36,6 +36,8 @@ export interface Settings {
   listCacheTtlMs: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /** Password hashes each process runs at once. */
+  hashLanes: number;
   /** PostgreSQL connections each process may hold open. */
   databasePoolSize: number;
   /** Unset: the attempt counters live in the database. `redis://…`: in that Redis. */
@@ -168,6 +170,14 @@ export function readSettings(env: Env = process.env): Settings {
     .split(',')
     .map((entry) => entry.trim().replace(/\/+$/, ''))
     .filter((entry) => entry !== '');
+  // Every core in production; one process while developing, so that a debugger sees everything.
+  const workers = integer(
+    env,
+    'WORKERS',
+    env.NODE_ENV === 'production' ? availableParallelism() : 1,
+    1,
+    256,
+  );
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -188,13 +198,16 @@ export function readSettings(env: Env = process.env): Settings {
     registerMaxInFlight: integer(env, 'REGISTER_MAX_IN_FLIGHT', 2, 1, 1000),
     trustProxy: trustProxy(env),
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
-    // Every core in production; one process while developing, so that a debugger sees everything.
-    workers: integer(
+    workers,
+    // Password hashes at once in each process: the pool's four threads for one process; when
+    // several share the machine, each its share of the cores (a verification given a core of its
+    // own is done soonest, and 32 at once on 15 cores answered a quarter fewer log-ins).
+    hashLanes: integer(
       env,
-      'WORKERS',
-      env.NODE_ENV === 'production' ? availableParallelism() : 1,
+      'HASH_LANES',
+      workers > 1 ? Math.ceil(availableParallelism() / workers) : 4,
       1,
-      256,
+      1024,
     ),
     // Two at least: migrations at start hold one for their lock while they run on another.
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),

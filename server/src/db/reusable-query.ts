@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Schema } from './schema.ts';
 
 /**
@@ -6,14 +6,14 @@ import type { Schema } from './schema.ts';
  * Kysely's immutable nodes and compiling it cost more than running it on the hottest paths (every
  * signed-in request looks up its session). `build` receives stand-ins for its arguments and must
  * put each into the query as a plain value; the compiled text is kept, and each run binds the
- * arguments where their stand-ins were.
+ * arguments where their stand-ins were. A query of Kysely's builders or of its `sql` tag alike.
  */
 export function reusableQuery<Args extends unknown[], Row>(
   db: Kysely<Schema>,
-  build: (...args: Args) => Compilable<Row>,
+  build: (...args: Args) => { compile(db: Kysely<Schema>): CompiledQuery<Row> },
 ): (...args: Args) => Promise<Row[]> {
   const standIns = Array.from({ length: build.length }, (_, index) => ({ standIn: index }));
-  const compiled = build(...(standIns as unknown as Args)).compile();
+  const compiled = build(...(standIns as unknown as Args)).compile(db);
   const slots = compiled.parameters.map((value) => standIns.indexOf(value as { standIn: number }));
   const missing = standIns.findIndex((standIn) => !compiled.parameters.includes(standIn));
   if (missing !== -1)

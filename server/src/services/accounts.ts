@@ -42,6 +42,7 @@ const LINK_KEY = /^[0-9a-f]{32}$/;
 
 export class Accounts {
   private readonly profileOf;
+  private readonly credentialsOf;
 
   constructor(
     private readonly database: Database,
@@ -49,6 +50,13 @@ export class Accounts {
     private readonly resets: PasswordResets,
   ) {
     const { db } = database;
+    // What every log-in looks up: built once.
+    this.credentialsOf = reusableQuery(db, (lowerEmail: string) =>
+      db
+        .selectFrom('users')
+        .select(['id', 'nom_prenoms', 'email', 'password_hash'])
+        .where((eb) => eb(eb.fn('lower', ['email']), '=', lowerEmail)),
+    );
     // What `user` answers, read on every opening of the app: built once.
     this.profileOf = reusableQuery(db, (userId: number) =>
       db
@@ -154,12 +162,9 @@ export class Accounts {
     return { methodLabel: method?.libelle, identificationExists: kind !== undefined };
   }
 
-  findCredentials(email: string) {
-    return this.database.db
-      .selectFrom('users')
-      .select(['id', 'nom_prenoms', 'email', 'password_hash'])
-      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
-      .executeTakeFirst();
+  async findCredentials(email: string) {
+    const [row] = await this.credentialsOf(email.toLowerCase());
+    return row;
   }
 
   findPasswordHash(userId: number) {

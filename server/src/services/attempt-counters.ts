@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import type { Settings } from '../settings.ts';
 import {
   NO_COUNT,
@@ -20,43 +21,59 @@ const SWEEP_EVERY_MS = 60_000;
  */
 export class AttemptCounters implements AttemptCounterStore {
   private lastSweep = 0;
+  // Every log-in, registration and reset counts several times: each statement built once.
+  private readonly increment;
+  private readonly current;
+  private readonly decrement;
 
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: Database) {
+    const { db } = database;
+    this.increment = reusableQuery(
+      db,
+      (key: string, now: number, until: number) =>
+        sql<{ count: number; expires_at: number }>`
+          insert into attempt_counters (key, count, expires_at) values (${key}, 1, ${until})
+          on conflict (key) do update set
+            count = case when attempt_counters.expires_at <= ${now} then 1
+                         else attempt_counters.count + 1 end,
+            expires_at = case when attempt_counters.expires_at <= ${now} then ${until}
+                              else attempt_counters.expires_at end
+          returning count, expires_at`,
+    );
+    this.current = reusableQuery(db, (key: string, now: number) =>
+      db
+        .selectFrom('attempt_counters')
+        .select(['count', 'expires_at'])
+        .where('key', '=', key)
+        .where('expires_at', '>', now),
+    );
+    this.decrement = reusableQuery(
+      db,
+      (key: string, now: number) =>
+        sql<{ count: number; expires_at: number }>`
+          update attempt_counters
+            set count = case when count > 0 then count - 1 else 0 end
+            where key = ${key} and expires_at > ${now}
+          returning count, expires_at`,
+    );
+  }
 
   async incr(key: string, windowMs: number): Promise<CounterOutcome> {
     const now = Date.now();
     this.sweep(now);
-    const { rows } = await sql<{ count: number; expires_at: number }>`
-      insert into attempt_counters (key, count, expires_at) values (${key}, 1, ${now + windowMs})
-      on conflict (key) do update set
-        count = case when attempt_counters.expires_at <= ${now} then 1
-                     else attempt_counters.count + 1 end,
-        expires_at = case when attempt_counters.expires_at <= ${now} then ${now + windowMs}
-                          else attempt_counters.expires_at end
-      returning count, expires_at`.execute(this.database.db);
-    const row = rows[0]!;
-    return { current: Number(row.count), ttl: Number(row.expires_at) - now };
+    const [row] = await this.increment(key, now, now + windowMs);
+    return { current: Number(row!.count), ttl: Number(row!.expires_at) - now };
   }
 
   async read(key: string): Promise<CounterOutcome> {
     const now = Date.now();
-    const row = await this.database.db
-      .selectFrom('attempt_counters')
-      .select(['count', 'expires_at'])
-      .where('key', '=', key)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const [row] = await this.current(key, now);
     return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
   }
 
   async decr(key: string): Promise<CounterOutcome> {
     const now = Date.now();
-    const { rows } = await sql<{ count: number; expires_at: number }>`
-      update attempt_counters
-        set count = case when count > 0 then count - 1 else 0 end
-        where key = ${key} and expires_at > ${now}
-      returning count, expires_at`.execute(this.database.db);
-    const row = rows[0];
+    const [row] = await this.decrement(key, now);
     return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
+import pLimit, { type LimitFunction } from 'p-limit';
 
 /** argon2id with the memory and time costs recommended for interactive log-ins (19 MiB, t=2). */
 const OPTIONS = {
@@ -12,8 +13,20 @@ const OPTIONS = {
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 256;
 
+/**
+ * Hashes run at once in this process. Each holds a thread of the process's pool and 19 MiB of
+ * memory it walks at random, so more of them than the machine has cores for only makes every one
+ * slower: several workers on one machine each take their share of the cores (see settings).
+ */
+let lanes: LimitFunction = pLimit(4);
+
+/** Lets `count` hashes of this process run at once; the rest wait their turn, in order. */
+export function setHashLanes(count: number): void {
+  lanes = pLimit(count);
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+  return lanes(() => hash(password, OPTIONS));
 }
 
 let dummyHash: Promise<string> | undefined;
@@ -26,7 +39,7 @@ export async function verifyPassword(storedHash: string | undefined, password: s
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
   const target = storedHash ?? (await dummyHash);
   try {
-    const matches = await verify(target, password);
+    const matches = await lanes(() => verify(target, password));
     return matches && storedHash !== undefined;
   } catch {
     return false;

@@ -15,6 +15,8 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export class Sessions {
   private readonly findLive;
+  private readonly dropEnded;
+  private readonly insert;
 
   constructor(
     private readonly database: Database,
@@ -29,6 +31,20 @@ export class Sessions {
         .where('token_hash', '=', tokenHash)
         .where('expires_at', '>', now),
     );
+    // Every log-in runs these two.
+    this.dropEnded = reusableQuery(db, (userId: number, now: number) =>
+      db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now),
+    );
+    this.insert = reusableQuery(
+      db,
+      (userId: number, tokenHash: string, now: number, expiresAt: number) =>
+        db.insertInto('sessions').values({
+          user_id: userId,
+          token_hash: tokenHash,
+          created_at: now,
+          expires_at: expiresAt,
+        }),
+    );
   }
 
   get ttlSeconds(): number {
@@ -38,16 +54,8 @@ export class Sessions {
   async open(userId: number, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
     const { token, hash } = newToken();
     const expiresAt = now + this.ttlMs;
-    const { db } = this.database;
-    await db
-      .deleteFrom('sessions')
-      .where('user_id', '=', userId)
-      .where('expires_at', '<=', now)
-      .execute();
-    await db
-      .insertInto('sessions')
-      .values({ user_id: userId, token_hash: hash, created_at: now, expires_at: expiresAt })
-      .execute();
+    await this.dropEnded(userId, now);
+    await this.insert(userId, hash, now, expiresAt);
     return { token, expiresAt };
   }
 
