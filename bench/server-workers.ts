@@ -17,8 +17,7 @@ import {
   treeCpuMs,
   untilServing,
 } from './src/harness.ts';
-import { autocannon } from './src/autocannon.ts';
-import { hasWrk, wrk } from './src/wrk.ts';
+import { measureLoad, useWrk } from './src/measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
@@ -29,9 +28,8 @@ const cores = availableParallelism();
 const clientThreads = Math.max(2, Math.min(8, cores - Math.max(...counts)));
 /** Connections per server worker: the same load on each, whatever their number. */
 const CONNECTIONS_PER_WORKER = 25;
-// wrk when Debian's package is installed (apt-get install wrk): autocannon spends more CPU per
-// request than the server does, so at 8 workers it would need more cores than the machine has.
-const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
+// wrk when Debian's package is installed (src/measure.ts): autocannon spends more CPU per request
+// than the server does, so at 8 workers it would need more cores than the machine has.
 
 async function startServer(
   workers: number,
@@ -91,38 +89,24 @@ async function load(
     body?: string;
   } = {},
 ): Promise<Measured> {
-  const spec = { url, connections: CONNECTIONS_PER_WORKER * workers, ...options };
-  const serverBefore = () => treeCpuMs(serverPid);
-  if (useWrk) {
-    const common = { ...spec, threads: clientThreads };
-    await wrk({ ...common, seconds: 1 });
-    const before = serverBefore();
-    const started = performance.now();
-    const run = await wrk({ ...common, seconds });
-    return {
-      rate: run.rate,
-      p99Ms: run.p99Ms,
-      failed: run.failed,
-      timeouts: run.timeouts,
-      serverCores: (treeCpuMs(serverPid) - before) / (performance.now() - started),
-      clientCores: run.cores,
-    };
-  }
-  const base = { ...spec, workers: clientThreads };
-  await autocannon({ ...base, duration: 1 });
-  const before = serverBefore();
-  const clientBefore = process.cpuUsage();
-  const started = performance.now();
-  const result = await autocannon({ ...base, duration: seconds });
-  const elapsedMs = performance.now() - started;
-  const client = process.cpuUsage(clientBefore);
+  const run = await measureLoad(
+    {
+      url,
+      connections: CONNECTIONS_PER_WORKER * workers,
+      threads: clientThreads,
+      seconds,
+      warmSeconds: 1,
+      ...options,
+    },
+    () => treeCpuMs(serverPid),
+  );
   return {
-    rate: result.requests.average,
-    p99Ms: result.latency.p99,
-    failed: result.non2xx + result.errors,
-    timeouts: 0,
-    serverCores: (treeCpuMs(serverPid) - before) / elapsedMs,
-    clientCores: (client.user + client.system) / 1000 / elapsedMs,
+    rate: run.rate,
+    p99Ms: run.p99Ms,
+    failed: run.failed,
+    timeouts: run.timeouts,
+    serverCores: run.serverCpuMs / run.elapsedMs,
+    clientCores: run.clientCores,
   };
 }
 

@@ -19,19 +19,17 @@ import {
   tinyWebBuild,
   untilServing,
 } from './src/harness.ts';
-import { autocannon, type CannonResult } from './src/autocannon.ts';
-import { hasWrk, wrk } from './src/wrk.ts';
+import type { CannonResult } from './src/autocannon.ts';
+import { measureLoad, useWrk, type Measured as LoadMeasured } from './src/measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const roundSeconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = 50;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
-// The load comes from two threads, so that the generator is not what is measured; from wrk when
-// Debian's package is installed (apt-get install wrk), which costs far less per request than
-// autocannon and so takes fewer cores from the servers.
+// The load comes from two threads, so that the generator is not what is measured (from wrk when
+// it is installed, see src/measure.ts).
 const clientThreads = 2;
-const useWrk = hasWrk() && process.env.BENCH_GENERATOR !== 'autocannon';
 // On this kind of virtual machine a process moved from core to core, or sharing one with the load
 // generator, answers up to a third slower from one second to the next. With taskset (util-linux)
 // and cores enough, both servers run on the last core while the lists are measured, taken in
@@ -64,15 +62,31 @@ async function start(
   return { child, url };
 }
 
-async function load(url: string, options: Record<string, unknown> = {}): Promise<CannonResult> {
-  // A short warm-up first, so that the figures do not include the JIT's first steps.
-  await autocannon({ url, connections, duration: 1, ...options });
-  return autocannon({ url, connections, duration: seconds, ...options });
+/** A measured load in the shape the lines below print. */
+function asResult(run: LoadMeasured): CannonResult {
+  return {
+    requests: { average: run.rate, total: run.total },
+    latency: { p50: Math.round(run.p50Ms * 10) / 10, p99: Math.round(run.p99Ms * 10) / 10 },
+    non2xx: run.failed,
+    errors: 0,
+  };
+}
+
+async function load(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<CannonResult> {
+  const run = await measureLoad(
+    { url, connections, threads: clientThreads, seconds, warmSeconds: 1, ...options },
+    () => 0,
+  );
+  return asResult(run);
 }
 
 /**
- * A load on `url` with the CPU time the server's main thread spent per answer, which a busy
- * machine disturbs far less than the rate, and the cores the load generator itself used.
+ * A load on `url` with the CPU time the server spent per answer (its main thread, or its whole
+ * process when pinned), which a busy machine disturbs far less than the rate, and the cores the
+ * load generator itself used.
  */
 interface Measured {
   result: CannonResult;
@@ -87,41 +101,22 @@ async function measure(
   warm = true,
 ): Promise<Measured> {
   const cpuMs = pinned ? processCpuMs : threadCpuMs;
-  if (useWrk) {
-    const load = {
+  const run = await measureLoad(
+    {
       url,
-      threads: clientThreads,
       connections,
+      threads: clientThreads,
+      seconds: roundSeconds,
+      warmSeconds: warm ? 2 : 0,
       headers,
       ...(pinned ? { cpus: clientCpus } : {}),
-    };
-    if (warm) await wrk({ ...load, seconds: 2 });
-    const cpuBefore = cpuMs(pid);
-    const run = await wrk({ ...load, seconds: roundSeconds });
-    const result: CannonResult = {
-      requests: { average: run.rate, total: run.total },
-      latency: { p50: Math.round(run.p50Ms * 10) / 10, p99: Math.round(run.p99Ms * 10) / 10 },
-      non2xx: run.failed,
-      errors: 0,
-    };
-    return {
-      result,
-      cpuUsPerRequest: ((cpuMs(pid) - cpuBefore) * 1000) / Math.max(1, run.total),
-      clientCores: run.cores,
-    };
-  }
-  const base = { url, connections, workers: clientThreads, headers };
-  if (warm) await autocannon({ ...base, duration: 2 });
-  const cpuBefore = cpuMs(pid);
-  const clientBefore = process.cpuUsage();
-  const started = performance.now();
-  const result = await autocannon({ ...base, duration: roundSeconds });
-  const elapsedMs = performance.now() - started;
-  const client = process.cpuUsage(clientBefore);
+    },
+    () => cpuMs(pid),
+  );
   return {
-    result,
-    cpuUsPerRequest: ((cpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total),
-    clientCores: (client.user + client.system) / 1000 / elapsedMs,
+    result: asResult(run),
+    cpuUsPerRequest: (run.serverCpuMs * 1000) / Math.max(1, run.total),
+    clientCores: run.clientCores,
   };
 }
 
