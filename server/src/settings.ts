@@ -200,8 +200,8 @@ export function readSettings(env: Env = process.env): Settings {
     listCacheTtlMs: integer(env, 'LIST_CACHE_TTL_MS', 10_000, 0, 86_400_000),
     workers,
     // Password hashes at once in each process: the pool's four threads for one process; when
-    // several share the machine, each its share of the cores (a verification given a core of its
-    // own is done soonest, and 32 at once on 15 cores answered a quarter fewer log-ins).
+    // several share the machine, each its share of the cores. More at once than there are cores
+    // only makes each one slower, and each holds 19 MiB while it runs.
     hashLanes: integer(
       env,
       'HASH_LANES',
