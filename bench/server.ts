@@ -120,18 +120,9 @@ async function measure(
   };
 }
 
-function medianMeasured(runs: Measured[]): Measured {
-  const sorted = [...runs].sort((a, b) => a.result.requests.average - b.result.requests.average);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function median(results: CannonResult[]): CannonResult {
-  const sorted = [...results].sort((a, b) => a.requests.average - b.requests.average);
+/** The middle one of `items`, ordered by `by`. */
+function middle<T>(items: T[], by: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => by(a) - by(b));
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
@@ -225,8 +216,9 @@ try {
         ),
       );
     }
-    const yardstick = medianMeasured(bareRuns);
-    const ours = medianMeasured(ourRuns);
+    const byRate = (run: Measured) => run.result.requests.average;
+    const yardstick = middle(bareRuns, byRate);
+    const ours = middle(ourRuns, byRate);
     const cpu = (run: Measured) =>
       `  ${run.cpuUsPerRequest.toFixed(1)} µs CPU/answer, load generator ${run.clientCores.toFixed(2)} cores`;
     line(`  bare Fastify, same bytes (${name})`, yardstick.result, cpu(yardstick));
@@ -236,7 +228,8 @@ try {
     const cpuShares = ourRuns.map(
       (run, round) => bareRuns[round]!.cpuUsPerRequest / run.cpuUsPerRequest,
     );
-    const percent = (shares: number[]) => `${(100 * middle(shares)).toFixed(0)} %`;
+    const percent = (shares: number[]) =>
+      `${(100 * middle(shares, (share) => share)).toFixed(0)} %`;
     line(
       `  /api/${name}.php`,
       ours.result,

@@ -1,5 +1,5 @@
 import { autocannon } from './autocannon.ts';
-import { hasWrk, wrk } from './wrk.ts';
+import { hasWrk, wrk, type WrkResult } from './wrk.ts';
 
 export interface Load {
   url: string;
@@ -16,15 +16,8 @@ export interface Load {
   cpus?: string;
 }
 
-export interface Measured {
-  rate: number;
-  total: number;
-  p50Ms: number;
-  p99Ms: number;
-  /** Non-2xx answers and socket errors. */
-  failed: number;
-  /** Requests that got no answer within wrk's 2 s, among `failed` (autocannon: 0). */
-  timeouts: number;
+/** What wrk reports, but the cores it used, which are `clientCores` here. */
+export interface Measured extends Omit<WrkResult, 'cores'> {
   /** CPU time `serverCpuMs` counted over the load, in ms, and the load's length. */
   serverCpuMs: number;
   elapsedMs: number;
@@ -56,17 +49,12 @@ export async function measureLoad(load: Load, serverCpuMs: () => number): Promis
     if (load.warmSeconds > 0) await wrk({ ...spec, seconds: load.warmSeconds });
     const before = serverCpuMs();
     const started = performance.now();
-    const run = await wrk({ ...spec, seconds: load.seconds });
+    const { cores, ...run } = await wrk({ ...spec, seconds: load.seconds });
     return {
-      rate: run.rate,
-      total: run.total,
-      p50Ms: run.p50Ms,
-      p99Ms: run.p99Ms,
-      failed: run.failed,
-      timeouts: run.timeouts,
+      ...run,
       serverCpuMs: serverCpuMs() - before,
       elapsedMs: performance.now() - started,
-      clientCores: run.cores,
+      clientCores: cores,
     };
   }
   const spec = {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { build } from './helpers/build.ts';
+import type { FastifyInstance } from 'fastify';
 
 describe('reference lists', () => {
   it('lists the payment methods with ids 1–3, "VISA" exactly, and logos the server serves', async (t) => {
@@ -61,12 +62,7 @@ describe('reference lists', () => {
 
   it('serves a cached list again only after the time to live, or at once after clear()', async (t) => {
     const app = await build(t, { listCacheTtlMs: 60_000 });
-    const before = (await app.inject({ url: '/api/transaction_types.php' })).json();
-    await app.database.db
-      .insertInto('transaction_types')
-      .values({ id: 99, libelle: 'Location' })
-      .execute();
-    assert.deepEqual((await app.inject({ url: '/api/transaction_types.php' })).json(), before);
+    await addTypeWhileCached(app);
     app.listCache.clear();
     const after = (await app.inject({ url: '/api/transaction_types.php' })).json();
     assert.equal(after.at(-1).libelle, 'Location');
@@ -74,12 +70,7 @@ describe('reference lists', () => {
 
   it('lets a cached list go once its time is up', async (t) => {
     const app = await build(t, { listCacheTtlMs: 500 });
-    const before = (await app.inject({ url: '/api/transaction_types.php' })).json();
-    await app.database.db
-      .insertInto('transaction_types')
-      .values({ id: 99, libelle: 'Location' })
-      .execute();
-    assert.deepEqual((await app.inject({ url: '/api/transaction_types.php' })).json(), before);
+    await addTypeWhileCached(app);
     await new Promise((resolve) => setTimeout(resolve, 700));
     const after = (await app.inject({ url: '/api/transaction_types.php' })).json();
     assert.equal(after.at(-1).libelle, 'Location');
@@ -105,3 +96,13 @@ describe('reference lists', () => {
     }
   });
 });
+
+/** Adds a kind of transaction after the list was read, and checks the cached list is served. */
+async function addTypeWhileCached(app: FastifyInstance): Promise<void> {
+  const before = (await app.inject({ url: '/api/transaction_types.php' })).json();
+  await app.database.db
+    .insertInto('transaction_types')
+    .values({ id: 99, libelle: 'Location' })
+    .execute();
+  assert.deepEqual((await app.inject({ url: '/api/transaction_types.php' })).json(), before);
+}

@@ -14,6 +14,14 @@ import { RedisAttemptCounters } from './redis-attempt-counters.ts';
 /** Expired counters are removed at most this often, by whichever process counts next. */
 const SWEEP_EVERY_MS = 60_000;
 
+/** A counter's row as the limits read it: its count, and what is left of its window at `now`. */
+function outcomeOf(
+  row: { count: number | string; expires_at: number | string },
+  now: number,
+): CounterOutcome {
+  return { current: Number(row.count), ttl: Number(row.expires_at) - now };
+}
+
 /**
  * Counters of the attempt limits kept in the database (table `attempt_counters`), for every
  * process and machine sharing it. Each step is one statement, atomic on SQLite and PostgreSQL
@@ -62,19 +70,19 @@ export class AttemptCounters implements AttemptCounterStore {
     const now = Date.now();
     this.sweep(now);
     const [row] = await this.increment(key, now, now + windowMs);
-    return { current: Number(row!.count), ttl: Number(row!.expires_at) - now };
+    return outcomeOf(row!, now);
   }
 
   async read(key: string): Promise<CounterOutcome> {
     const now = Date.now();
     const [row] = await this.current(key, now);
-    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
+    return row ? outcomeOf(row, now) : NO_COUNT;
   }
 
   async decr(key: string): Promise<CounterOutcome> {
     const now = Date.now();
     const [row] = await this.decrement(key, now);
-    return row ? { current: Number(row.count), ttl: Number(row.expires_at) - now } : NO_COUNT;
+    return row ? outcomeOf(row, now) : NO_COUNT;
   }
 
   /** The database itself is what `/readyz` asks first: nothing more to check here. */
