@@ -107,19 +107,55 @@ export function hashCapacity(lanes: number): number {
   return Number(out);
 }
 
-/** CPU time spent so far by one thread of a process (its main thread by default), in ms. */
-export function threadCpuMs(pid: number, tid = pid): number {
-  const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+/** Whether the kernel publishes each thread's exact run time (/proc/…/sched). */
+const exactTimes = (() => {
+  try {
+    return /^se\.sum_exec_runtime/m.test(readFileSync('/proc/self/sched', 'utf8'));
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * The time the scheduler ran the thread of /proc entry `dir`, in ms: exact to the microsecond,
+ * where the counts of /proc/…/stat move by whole clock ticks (10 ms), too coarse for rounds of a
+ * few seconds.
+ */
+function scheduledMs(dir: string): number {
+  const sched = readFileSync(`${dir}/sched`, 'utf8');
+  return Number(/^se\.sum_exec_runtime\s*:\s*([\d.]+)/m.exec(sched)?.[1] ?? 0);
+}
+
+/** User and system time in a /proc …/stat file, in ms (whole clock ticks). */
+function tickedMs(statFile: string): number {
+  const stat = readFileSync(statFile, 'utf8');
   // The fields after the command name, which may itself hold spaces and brackets.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
 
-/** CPU time spent so far by a whole process, every thread together, in ms. */
+/** CPU time spent so far by one thread of a process (its main thread by default), in ms. */
+export function threadCpuMs(pid: number, tid = pid): number {
+  const dir = `/proc/${pid}/task/${tid}`;
+  return exactTimes ? scheduledMs(dir) : tickedMs(`${dir}/stat`);
+}
+
+/**
+ * CPU time spent so far by a whole process, every thread together, in ms: the sum of its
+ * threads' exact times where the kernel gives them (a server's threads live as long as it does),
+ * else the process's own count in clock ticks.
+ */
 export function processCpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  if (!exactTimes) return tickedMs(`/proc/${pid}/stat`);
+  let total = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      total += scheduledMs(`/proc/${pid}/task/${task}`);
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return total;
 }
 
 /**
