@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { build } from './helpers/build.ts';
 import { getUser, PASSWORD, post, registerAndLogin } from './helpers/fixtures.ts';
 
@@ -84,5 +85,37 @@ describe('sessions and the signed-in user', () => {
       password: PASSWORD,
     });
     assert.equal(login.json().success, true);
+  });
+
+  it("drops the user's ended sessions at log-in, reaching them through the index alone", async (t) => {
+    const app = await build(t);
+    const awa = await registerAndLogin(app, 'awa@example.ci');
+    const yao = await registerAndLogin(app, 'yao@example.ci');
+    const { db } = app.database;
+    // Awa's first session and Yao's have ended; Awa opens a second one.
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    const again = await post(app, '/api/login.php', {
+      email: 'awa@example.ci',
+      password: PASSWORD,
+    });
+    assert.equal(again.statusCode, 200);
+    const left = await db.selectFrom('sessions').select('user_id').orderBy('id').execute();
+    assert.deepEqual(
+      left.map((row) => row.user_id),
+      [yao.id, awa.id],
+      "Yao's ended session is his own log-in's to drop",
+    );
+    if (app.database.engine === 'sqlite') {
+      // A look-up by user and end, not a walk over every session the user ever opened.
+      const plan = await sql<{ detail: string }>`explain query plan
+        delete from sessions where user_id = ${awa.id} and expires_at <= ${Date.now()}`.execute(db);
+      assert.match(
+        plan.rows.map((row) => row.detail).join('\n'),
+        /USING (COVERING )?INDEX sessions_user_id_expires_at \(user_id=\? AND expires_at<\?\)/,
+      );
+    }
   });
 });

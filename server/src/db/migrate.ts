@@ -3,6 +3,7 @@ import type { Database } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
 import { photosIntoDatabase } from './migrations/0002_photos_in_database.ts';
 import * as attemptCounters from './migrations/0003_attempt_counters.ts';
+import * as sessionsByUserAndEnd from './migrations/0004_sessions_by_user_and_end.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 function migrations(dataDir: string): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrations(dataDir: string): Record<string, Migration> {
     '0001_initial': initial,
     '0002_photos_in_database': photosIntoDatabase(dataDir),
     '0003_attempt_counters': attemptCounters,
+    '0004_sessions_by_user_and_end': sessionsByUserAndEnd,
   };
 }
 
