@@ -20,7 +20,7 @@ import {
   untilServing,
 } from './src/harness.ts';
 import type { CannonResult } from './src/autocannon.ts';
-import { measureLoad, useWrk, type Measured as LoadMeasured } from './src/measure.ts';
+import { measureLoad, middle, useWrk, type Measured as LoadMeasured } from './src/measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -118,12 +118,6 @@ async function measure(
     cpuUsPerRequest: (run.serverCpuMs * 1000) / Math.max(1, run.total),
     clientCores: run.clientCores,
   };
-}
-
-/** The middle one of `items`, ordered by `by`. */
-function middle<T>(items: T[], by: (item: T) => number): T {
-  const sorted = [...items].sort((a, b) => by(a) - by(b));
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function peakRssMb(pid: number): number {

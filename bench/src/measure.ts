@@ -82,3 +82,9 @@ export async function measureLoad(load: Load, serverCpuMs: () => number): Promis
     clientCores: (client.user + client.system) / 1000 / elapsedMs,
   };
 }
+
+/** The middle one of `items`, ordered by `by`: the median round of a benchmark. */
+export function middle<T>(items: T[], by: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => by(a) - by(b));
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
