@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { throwAwayDatabase, TEST_PHOTO_URL_SECRET } from '../test/helpers/build.ts';
 import { outboxLinksIn, PASSWORD, registration } from '../test/helpers/fixtures.ts';
+import { freePort } from '../test/helpers/ports.ts';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => {
@@ -21,17 +21,6 @@ const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => {
     return false;
   }
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -12,17 +11,10 @@ import { messages } from '../src/messages.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { build } from './helpers/build.ts';
 import { PASSWORD, post, registerAndLogin, registration } from './helpers/fixtures.ts';
+import { freePort } from './helpers/ports.ts';
 
 const sharedRedis = process.env.REDIS_URL;
 const hasRedisServer = spawnSync('redis-server', ['--version']).status === 0;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The app on a data folder of its own, with its log lines kept, counting in `redisUrl`. */
 async function appWithLog(t: TestContext, redisUrl: string, overrides: Partial<Settings> = {}) {
