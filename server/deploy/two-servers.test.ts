@@ -57,6 +57,7 @@ describe(
     let front = '';
     let drop: () => Promise<void> = async () => {};
     let databaseUrl = '';
+    let nginx: ChildProcess | undefined;
 
     before(async () => {
       const database = await throwAwayDatabase();
@@ -129,7 +130,7 @@ http {
 }
 `,
       );
-      const nginx = spawn(
+      nginx = spawn(
         nginxBinary!,
         ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'],
         {
@@ -141,6 +142,13 @@ http {
     });
 
     after(async () => {
+      // nginx is asked to stop, so that its master ends its worker too: killed outright, the
+      // master would leave the worker running, still listening.
+      if (nginx && nginx.exitCode === null) {
+        const ended = new Promise((resolve) => nginx!.once('exit', resolve));
+        nginx.kill('SIGTERM');
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      }
       for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
       await new Promise((resolve) => setTimeout(resolve, 300));
       await drop();
