@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('batched log', () => {
+  it('writes every line whole and in order, across batches and at the last flush', () => {
+    // Lines of varied length, some with accents, over several batches; the process ends with the
+    // last batch still gathered, as a server does on its way out.
+    const script = `
+      import { BatchedLog } from './src/log-destination.ts';
+      const log = new BatchedLog();
+      for (let n = 0; n < 700; n++) {
+        log.write(JSON.stringify({ n, msg: 'é'.repeat(n % 50) + 'x'.repeat(n % 97) }) + '\\n');
+        if (n === 350) log.flush();
+      }
+      log.flushSync();
+    `;
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: serverRoot,
+        encoding: 'utf8',
+      },
+    );
+    const lines = out.split('\n');
+    assert.equal(lines.pop(), '');
+    assert.deepEqual(
+      lines.map((line) => (JSON.parse(line) as { n: number }).n),
+      Array.from({ length: 700 }, (_, n) => n),
+    );
+  });
+});
