@@ -3,15 +3,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
-import type { Session } from '../services/sessions.ts';
+import type { Profile, Session } from '../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The session presented with the request, once `requireSession` has run. */
     session: Session | null;
+    /** The profile of the session's account, once `requireSessionWithProfile` has run. */
+    profile: Profile | null;
   }
   interface FastifyInstance {
     requireSession(request: FastifyRequest): Promise<void>;
+    /** `requireSession`, reading the account's profile in the same statement. */
+    requireSessionWithProfile(request: FastifyRequest): Promise<void>;
   }
 }
 
@@ -73,6 +77,15 @@ async function auth(app: FastifyInstance) {
     const session = await app.sessions.find(token);
     if (!session) refuse(401, messages.sessionInvalid);
     request.session = session;
+  });
+  app.decorateRequest('profile', null);
+  app.decorate('requireSessionWithProfile', async (request: FastifyRequest) => {
+    const token = presentedToken(request);
+    if (token === undefined) refuse(401, messages.signInRequired);
+    const found = await app.sessions.findWithProfile(token);
+    if (!found) refuse(401, messages.sessionInvalid);
+    request.session = found.session;
+    request.profile = found.profile;
   });
 }
 

@@ -22,7 +22,9 @@ function hasStatusClass(response: Record<string, unknown>, digit: string): boole
 /** Describes every route from its schemas; served at /api/openapi.json. */
 async function openapi(app: FastifyInstance) {
   const needsSession = (route: RouteOptions) =>
-    [route.onRequest ?? []].flat().some((hook) => hook === app.requireSession);
+    [route.onRequest ?? []]
+      .flat()
+      .some((hook) => hook === app.requireSession || hook === app.requireSessionWithProfile);
 
   await app.register(swagger, {
     // What the routes' own schemas leave implicit, made explicit for operators and client

@@ -45,12 +45,11 @@ export default async function accountRoutes(app: FastifyInstance) {
         },
         response: { 200: { type: 'array', items: userRecord }, '4xx': failure },
       },
-      onRequest: app.requireSession,
+      onRequest: app.requireSessionWithProfile,
     },
-    async (request) => {
-      const id = requireOwnAccount(request, request.query.user_id);
-      const profile = await app.accounts.findProfile(id);
-      if (!profile) refuse(401, messages.sessionInvalid);
+    (request) => {
+      requireOwnAccount(request, request.query.user_id);
+      const profile = request.profile!;
       return [
         {
           id: profile.id,

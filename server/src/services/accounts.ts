@@ -41,7 +41,6 @@ export interface Selfie {
 const LINK_KEY = /^[0-9a-f]{32}$/;
 
 export class Accounts {
-  private readonly profileOf;
   private readonly credentialsOf;
 
   constructor(
@@ -56,24 +55,6 @@ export class Accounts {
         .selectFrom('users')
         .select(['id', 'nom_prenoms', 'email', 'password_hash'])
         .where((eb) => eb(eb.fn('lower', ['email']), '=', lowerEmail)),
-    );
-    // What `user` answers, read on every opening of the app: built once.
-    this.profileOf = reusableQuery(db, (userId: number) =>
-      db
-        .selectFrom('users')
-        .leftJoin('photos', (join) =>
-          join.onRef('photos.user_id', '=', 'users.id').on('photos.role', '=', 'selfie'),
-        )
-        .select([
-          'users.id',
-          'users.nom_prenoms',
-          'users.email',
-          'users.phone',
-          'users.date_naissance',
-          'users.password_hash',
-          'photos.link_key as selfie_key',
-        ])
-        .where('users.id', '=', userId),
     );
   }
 
@@ -173,12 +154,6 @@ export class Accounts {
       .select('password_hash')
       .where('id', '=', userId)
       .executeTakeFirst();
-  }
-
-  /** The profile, with the selfie's link key (null if the account has none). */
-  async findProfile(userId: number) {
-    const [profile] = await this.profileOf(userId);
-    return profile;
   }
 
   /** The selfie of that link key; the identity document pictures are never given out. */

@@ -11,10 +11,28 @@ export interface Session {
   renewedUntil?: number;
 }
 
+/** What `user` answers of an account, with the selfie's link key (null if it has none). */
+export interface Profile {
+  id: number;
+  nom_prenoms: string;
+  email: string;
+  phone: string;
+  date_naissance: string;
+  password_hash: string;
+  selfie_key: string | null;
+}
+
+interface LiveRow {
+  id: number;
+  user_id: number;
+  expires_at: number | string;
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export class Sessions {
   private readonly findLive;
+  private readonly findLiveWithProfile;
   private readonly dropEnded;
   private readonly insert;
 
@@ -30,6 +48,30 @@ export class Sessions {
         .select(['id', 'user_id', 'expires_at'])
         .where('token_hash', '=', tokenHash)
         .where('expires_at', '>', now),
+    );
+    // `user`, read on every opening of the app: the session and its account's profile in one
+    // statement. On SQLite each statement is a read transaction, whose file locks are what
+    // processes sharing the file wait on; on PostgreSQL, one round trip.
+    this.findLiveWithProfile = reusableQuery(db, (tokenHash: string, now: number) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .leftJoin('photos', (join) =>
+          join.onRef('photos.user_id', '=', 'users.id').on('photos.role', '=', 'selfie'),
+        )
+        .select([
+          'sessions.id',
+          'sessions.user_id',
+          'sessions.expires_at',
+          'users.nom_prenoms',
+          'users.email',
+          'users.phone',
+          'users.date_naissance',
+          'users.password_hash',
+          'photos.link_key as selfie_key',
+        ])
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', now),
     );
     // Every log-in runs these two.
     this.dropEnded = reusableQuery(db, (userId: number, now: number) =>
@@ -68,7 +110,31 @@ export class Sessions {
   async find(token: string, now = Date.now()): Promise<Session | undefined> {
     if (!TOKEN_SHAPE.test(token)) return undefined;
     const [row] = await this.findLive(hashToken(token), now);
+    return row && (await this.slide(row, now));
+  }
+
+  /** As `find`, with the profile of the session's account, read in the same statement. */
+  async findWithProfile(
+    token: string,
+    now = Date.now(),
+  ): Promise<{ session: Session; profile: Profile } | undefined> {
+    if (!TOKEN_SHAPE.test(token)) return undefined;
+    const [row] = await this.findLiveWithProfile(hashToken(token), now);
     if (!row) return undefined;
+    const profile: Profile = {
+      id: row.user_id,
+      nom_prenoms: row.nom_prenoms,
+      email: row.email,
+      phone: row.phone,
+      date_naissance: row.date_naissance,
+      password_hash: row.password_hash,
+      selfie_key: row.selfie_key,
+    };
+    return { session: await this.slide(row, now), profile };
+  }
+
+  /** The session of a live row, its end pushed further once half of its lifetime is gone. */
+  private async slide(row: LiveRow, now: number): Promise<Session> {
     const session: Session = { id: row.id, userId: row.user_id };
     if (Number(row.expires_at) - now < this.ttlMs / 2) {
       const renewedUntil = now + this.ttlMs;
