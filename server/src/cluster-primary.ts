@@ -12,6 +12,16 @@ const MAX_FAILED_STARTS = 5;
 const DRAIN_MS = 15_000;
 
 /**
+ * Threads of a worker's libuv pool, which runs its password hashes: its hash lanes, and two more
+ * for its file work, unless the environment sets the size. With Node's default of four, no more
+ * than four of a worker's lanes would run at once, and with two workers on 15 cores a third of
+ * the cores stayed idle under a log-in load.
+ */
+export function workerPoolSize(settings: Settings, env: NodeJS.ProcessEnv = process.env): string {
+  return env.UV_THREADPOOL_SIZE || String(Math.max(4, settings.hashLanes + 2));
+}
+
+/**
  * The process that starts `settings.workers` server processes on one port and keeps them
  * running. It prepares the database before the first of them opens it, so that they never race
  * each other over the schema.
@@ -31,7 +41,10 @@ export async function runPrimary(settings: Settings, log: Logger): Promise<void>
   let failedStarts = 0;
   const startedAt = new Map<Worker, number>();
   const fork = () => {
-    const worker = cluster.fork({ OVELIA_CLUSTER_WORKER: '1' });
+    const worker = cluster.fork({
+      OVELIA_CLUSTER_WORKER: '1',
+      UV_THREADPOOL_SIZE: workerPoolSize(settings),
+    });
     startedAt.set(worker, Date.now());
   };
 

@@ -33,6 +33,14 @@ if (settings.workers > 1 && cluster.isPrimary) {
 async function serve(): Promise<void> {
   setHashLanes(settings.hashLanes);
   const app = await buildApp(settings, { logStream, prepared: isWorker });
+  // The pool's size is read once, as the process starts: a single process keeps what it was given.
+  const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  if (settings.hashLanes > poolSize) {
+    app.log.warn(
+      { hashLanes: settings.hashLanes, poolSize },
+      'HASH_LANES is above the thread pool (UV_THREADPOOL_SIZE, 4 unless set): only that many hashes run at once',
+    );
+  }
   if (!settings.publicUrl) {
     app.log.warn(
       'PUBLIC_URL is not set: e-mailed reset links will point to this machine’s address',

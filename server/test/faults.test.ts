@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -50,6 +58,32 @@ function stopped(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** The processes whose parent is `pid`. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+function childrenAlive(pids: number[]): boolean {
+  return pids.some((pid) => {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+    } catch {
+      return false;
+    }
+  });
+}
+
 describe('faults', () => {
   it('finishes a request in flight on SIGTERM, refuses new ones, then exits', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-drain-'));
@@ -94,6 +128,41 @@ describe('faults', () => {
     assert.equal(status, 201, text);
     await assert.rejects(fetch(`${url}/api/faq.php`), 'no new connection once it drains');
     assert.equal(await exited, 0);
+  });
+
+  it('runs WORKERS processes on one port, each with a pool for its hash lanes, and stops them on SIGTERM', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-workers-'));
+    const database = await throwAwayDatabase();
+    t.after(async () => {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const { child, url } = await startServer({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url ?? '',
+      WEB_DIR: join(dataDir, 'no-web'),
+      WORKERS: '2',
+      HASH_LANES: '6',
+      UV_THREADPOOL_SIZE: '',
+    });
+    t.after(() => void (child.exitCode === null && child.kill('SIGKILL')));
+    const workers = childrenOf(child.pid!);
+    assert.equal(workers.length, 2);
+    for (const pid of workers) {
+      const env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+      assert.ok(env.includes('UV_THREADPOOL_SIZE=8'), 'six lanes and two threads for files');
+    }
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async () => (await fetch(`${url}/api/faq.php`)).status),
+    );
+    assert.deepEqual([...new Set(statuses)], [200]);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    for (let waited = 0; childrenAlive(workers) && waited < 50; waited++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(childrenAlive(workers), false, 'no worker outlives the primary');
   });
 
   it('keeps every acknowledged registration whole when killed in the middle of a burst', async (t) => {
