@@ -12,7 +12,7 @@ import {
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
@@ -58,6 +58,25 @@ function stopped(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/**
+ * A data folder and a database of the test's own, both removed after it, and the settings that
+ * point a server at them.
+ */
+async function throwAwayData(t: TestContext, prefix: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const database = await throwAwayDatabase();
+  t.after(async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const base = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.url ?? '',
+    WEB_DIR: join(dataDir, 'no-web'),
+  };
+  return { dataDir, base };
+}
+
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
@@ -86,16 +105,9 @@ function childrenAlive(pids: number[]): boolean {
 
 describe('faults', () => {
   it('finishes a request in flight on SIGTERM, refuses new ones, then exits', async (t) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-drain-'));
-    const database = await throwAwayDatabase();
-    t.after(async () => {
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+    const { base } = await throwAwayData(t, 'ovelia-drain-');
     const { child, url } = await startServer({
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url ?? '',
-      WEB_DIR: join(dataDir, 'no-web'),
+      ...base,
     });
     t.after(() => void (child.exitCode === null && child.kill('SIGKILL')));
     // Half the body is sent, so the request is surely in flight when the signal comes.
@@ -131,16 +143,9 @@ describe('faults', () => {
   });
 
   it('runs WORKERS processes on one port, each with a pool for its hash lanes, and stops them on SIGTERM', async (t) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-workers-'));
-    const database = await throwAwayDatabase();
-    t.after(async () => {
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+    const { base } = await throwAwayData(t, 'ovelia-workers-');
     const { child, url } = await startServer({
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url ?? '',
-      WEB_DIR: join(dataDir, 'no-web'),
+      ...base,
       WORKERS: '2',
       HASH_LANES: '6',
       UV_THREADPOOL_SIZE: '',
@@ -166,16 +171,9 @@ describe('faults', () => {
   });
 
   it('keeps every acknowledged registration whole when killed in the middle of a burst', async (t) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-kill-'));
-    const database = await throwAwayDatabase();
-    t.after(async () => {
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+    const { dataDir, base } = await throwAwayData(t, 'ovelia-kill-');
     const env = {
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url ?? '',
-      WEB_DIR: join(dataDir, 'no-web'),
+      ...base,
       REGISTER_LIMIT_PER_IP: '1000',
       REGISTER_MAX_IN_FLIGHT: '12',
     };
@@ -207,7 +205,7 @@ describe('faults', () => {
     assert.ok(acknowledged.length >= 3 && acknowledged.length < 24, `${acknowledged.length}`);
 
     const second = await startServer(env);
-    const check = openDatabase({ dataDir, databaseUrl: database.url });
+    const check = openDatabase({ dataDir, databaseUrl: base.DATABASE_URL || undefined });
     try {
       const { db } = check;
       if (check.engine === 'sqlite') {
