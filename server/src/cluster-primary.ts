@@ -17,8 +17,8 @@ const DRAIN_MS = 15_000;
  * than four of a worker's lanes would run at once, and with two workers on 15 cores a third of
  * the cores stayed idle under a log-in load.
  */
-export function workerPoolSize(settings: Settings, env: NodeJS.ProcessEnv = process.env): string {
-  return env.UV_THREADPOOL_SIZE || String(Math.max(4, settings.hashLanes + 2));
+function workerPoolSize(settings: Settings): string {
+  return process.env.UV_THREADPOOL_SIZE || String(Math.max(4, settings.hashLanes + 2));
 }
 
 /**

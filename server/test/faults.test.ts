@@ -59,8 +59,8 @@ function stopped(child: ChildProcess): Promise<void> {
 }
 
 /**
- * A data folder and a database of the test's own, both removed after it, and the settings that
- * point a server at them.
+ * The settings that point a server at a data folder and a database of the test's own, both
+ * removed after it.
  */
 async function throwAwayData(t: TestContext, prefix: string) {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
@@ -69,46 +69,41 @@ async function throwAwayData(t: TestContext, prefix: string) {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const base = {
+  return {
     DATA_DIR: dataDir,
     DATABASE_URL: database.url ?? '',
     WEB_DIR: join(dataDir, 'no-web'),
   };
-  return { dataDir, base };
+}
+
+/** The fields of `/proc/<pid>/stat` after the command name (state first); none once it is gone. */
+function statFields(pid: number | string): string[] | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return undefined;
+  }
 }
 
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((entry) => {
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
+    .filter((entry) => /^\d+$/.test(entry) && Number(statFields(entry)?.[1]) === pid)
     .map(Number);
 }
 
+/** Whether one of `pids` still runs (an ended process waiting to be reaped does not). */
 function childrenAlive(pids: number[]): boolean {
   return pids.some((pid) => {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-    } catch {
-      return false;
-    }
+    const state = statFields(pid)?.[0];
+    return state !== undefined && state !== 'Z';
   });
 }
 
 describe('faults', () => {
   it('finishes a request in flight on SIGTERM, refuses new ones, then exits', async (t) => {
-    const { base } = await throwAwayData(t, 'ovelia-drain-');
-    const { child, url } = await startServer({
-      ...base,
-    });
+    const { child, url } = await startServer(await throwAwayData(t, 'ovelia-drain-'));
     t.after(() => void (child.exitCode === null && child.kill('SIGKILL')));
     // Half the body is sent, so the request is surely in flight when the signal comes.
     const body = Buffer.from(JSON.stringify(registration({ email: 'drain@example.ci' })));
@@ -143,9 +138,8 @@ describe('faults', () => {
   });
 
   it('runs WORKERS processes on one port, each with a pool for its hash lanes, and stops them on SIGTERM', async (t) => {
-    const { base } = await throwAwayData(t, 'ovelia-workers-');
     const { child, url } = await startServer({
-      ...base,
+      ...(await throwAwayData(t, 'ovelia-workers-')),
       WORKERS: '2',
       HASH_LANES: '6',
       UV_THREADPOOL_SIZE: '',
@@ -171,9 +165,8 @@ describe('faults', () => {
   });
 
   it('keeps every acknowledged registration whole when killed in the middle of a burst', async (t) => {
-    const { dataDir, base } = await throwAwayData(t, 'ovelia-kill-');
     const env = {
-      ...base,
+      ...(await throwAwayData(t, 'ovelia-kill-')),
       REGISTER_LIMIT_PER_IP: '1000',
       REGISTER_MAX_IN_FLIGHT: '12',
     };
@@ -205,7 +198,10 @@ describe('faults', () => {
     assert.ok(acknowledged.length >= 3 && acknowledged.length < 24, `${acknowledged.length}`);
 
     const second = await startServer(env);
-    const check = openDatabase({ dataDir, databaseUrl: base.DATABASE_URL || undefined });
+    const check = openDatabase({
+      dataDir: env.DATA_DIR,
+      databaseUrl: env.DATABASE_URL || undefined,
+    });
     try {
       const { db } = check;
       if (check.engine === 'sqlite') {
@@ -240,7 +236,7 @@ describe('faults', () => {
         .where('users.id', 'is', null)
         .execute();
       assert.deepEqual(loose, [], 'no picture without its account');
-      assert.equal(existsSync(join(dataDir, 'photos')), false, 'no picture file anywhere');
+      assert.equal(existsSync(join(env.DATA_DIR, 'photos')), false, 'no picture file anywhere');
       // The restarted server serves the accounts it kept.
       const again = await fetch(`${second.url}/api/registrer.php`, {
         method: 'POST',

@@ -69,20 +69,23 @@ export function requireOwnAccount(request: FastifyRequest, userId: number | stri
   return id;
 }
 
+/** The presented token; a request without one is refused. */
+function requiredToken(request: FastifyRequest): string {
+  const token = presentedToken(request);
+  if (token === undefined) refuse(401, messages.signInRequired);
+  return token;
+}
+
 async function auth(app: FastifyInstance) {
   app.decorateRequest('session', null);
   app.decorate('requireSession', async (request: FastifyRequest) => {
-    const token = presentedToken(request);
-    if (token === undefined) refuse(401, messages.signInRequired);
-    const session = await app.sessions.find(token);
+    const session = await app.sessions.find(requiredToken(request));
     if (!session) refuse(401, messages.sessionInvalid);
     request.session = session;
   });
   app.decorateRequest('profile', null);
   app.decorate('requireSessionWithProfile', async (request: FastifyRequest) => {
-    const token = presentedToken(request);
-    if (token === undefined) refuse(401, messages.signInRequired);
-    const found = await app.sessions.findWithProfile(token);
+    const found = await app.sessions.findWithProfile(requiredToken(request));
     if (!found) refuse(401, messages.sessionInvalid);
     request.session = found.session;
     request.profile = found.profile;
