@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+source scripts/node.sh
 bash scripts/install.sh
 echo "Building the web app…"
 npm run build:web --silent

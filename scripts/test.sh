@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/system-deps.sh
+source scripts/node.sh
 bash scripts/install.sh
 exec node scripts/run-checks.mjs "$@"

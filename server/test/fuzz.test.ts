@@ -176,7 +176,7 @@ describe('generated malformed requests', () => {
         },
       ),
       // Bounded: as many runs as fit in a few seconds, at most this many.
-      { numRuns: 3000, interruptAfterTimeLimit: 6000 },
+      { numRuns: 3000, plugins: [fc.interruptAfterTimeLimit(6000)] },
     );
     t.diagnostic(`${runs} generated requests`);
     assert.ok(runs >= 300, `only ${runs} requests in the time given`);
