@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { BackGlyph } from './headerGlyphs';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation } from '../navigation/navigation';
 
 /** The header's back control: a pale green disc with a green arrow; a tap goes back one screen. */
 export function BackArrow({ navigation }: { navigation: AppNavigation }) {

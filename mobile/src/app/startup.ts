@@ -5,8 +5,8 @@ import { storeUserRecord } from '../screens/account/loginFlow';
 import { STORE_KEYS } from '../storage/keys';
 import { signedInHint } from '../storage/keyValue';
 import { getItem } from '../storage/store';
-import { navigationRef } from './navigationRef';
-import type { RouteName } from './routes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/routes';
 
 /**
  * The first route when it is known without reading the store: "Login" when nothing says a user

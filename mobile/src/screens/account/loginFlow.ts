@@ -3,7 +3,7 @@ import { startSession } from '../../api/session';
 import { STORE_KEYS } from '../../storage/keys';
 import { multiSet } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
-import { isValidEmail } from './emailPattern';
+import { isValidEmail } from '../../shared/emailPattern';
 
 export const INVALID_EMAIL_MESSAGE = 'Veuillez saisir un email valide.';
 

@@ -3,7 +3,7 @@ import { STORE_KEYS } from '../../storage/keys';
 import { getItem } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
 import { accepted, messageOf, type AccountAnswer } from './answers';
-import { isValidEmail } from './emailPattern';
+import { isValidEmail } from '../../shared/emailPattern';
 import { getUserInfos } from './loginFlow';
 
 export const RESET_MESSAGES = {

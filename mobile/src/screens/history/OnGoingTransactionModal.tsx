@@ -7,7 +7,7 @@ import { Dialog } from '../../widgets/Dialog';
 import { Fontist } from '../../widgets/icons/Fontist';
 import { Section } from '../../widgets/Section';
 import { BoldText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from '../transaction/samples';
+import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
 
 export type OnGoingTransactionModalProps = {
   isModalVisible: boolean;

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BackgroundView } from '../../widgets/BackgroundView';

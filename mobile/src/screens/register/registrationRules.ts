@@ -1,4 +1,4 @@
-import { isValidEmail } from '../account/emailPattern';
+import { isValidEmail } from '../../shared/emailPattern';
 
 /** What a form step reports: the message of the first rule its input breaks, or none. */
 export type StepMessage = string | undefined;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';

@@ -5,12 +5,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
-import { TransactionItem } from './TransactionItem';
+import { TransactionItem } from '../../shared/TransactionItem';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');

@@ -4,7 +4,7 @@ import { Image, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { SAMPLE_RECIPIENT } from './samples';
+import { SAMPLE_RECIPIENT } from '../../shared/transactionSamples';
 
 /** The sample recipient with its picture, as the recap and the release show it. */
 export function RecipientCard({ children }: { children?: ReactNode }) {

@@ -1,13 +1,13 @@
 import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { Section } from '../../widgets/Section';
 import { BoldText, OverPassRegularText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from './samples';
+import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
 
 const whiteBox = {
   backgroundColor: colors.white,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { get } from '../../api/client';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { config } from '../../config';
-import { colors } from '../../theme/colors';
-import { hp } from '../../theme/scale';
-import { BasicButton } from '../../widgets/BasicButton';
-import { Dialog } from '../../widgets/Dialog';
-import { Ion } from '../../widgets/icons/Ion';
-import { MaterialIcon } from '../../widgets/icons/MaterialIcon';
-import { BoldText, RegularText } from '../../widgets/texts';
+import { config } from '../config';
+import { colors } from '../theme/colors';
+import { hp } from '../theme/scale';
+import { BasicButton } from '../widgets/BasicButton';
+import { Dialog } from '../widgets/Dialog';
+import { Ion } from '../widgets/icons/Ion';
+import { MaterialIcon } from '../widgets/icons/MaterialIcon';
+import { BoldText, RegularText } from '../widgets/texts';
 
 export type ConfirmModalProps = {
   isModalVisible: boolean;

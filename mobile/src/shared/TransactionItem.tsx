@@ -1,8 +1,8 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { hp } from '../../theme/scale';
-import { RegularText, SemiBoldText } from '../../widgets/texts';
+import { colors } from '../theme/colors';
+import { hp } from '../theme/scale';
+import { RegularText, SemiBoldText } from '../widgets/texts';
 
 export const SAMPLE_COUNTERPART = 'Koffi Yao';
 
@@ -34,7 +34,7 @@ export function TransactionItem({ onPress }: TransactionItemProps) {
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
         <Image
-          source={require('../../../assets/images/wave.png')}
+          source={require('../../assets/images/wave.png')}
           style={{ width: size, height: size, borderRadius: size / 2 }}
         />
         <View style={{ marginLeft: hp(1.2), flexShrink: 1 }}>
