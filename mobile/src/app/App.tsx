@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { whenSessionExpires } from '../api/sessionExpiry';
+import { whenSessionExpires } from '../api/session';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../widgets/AlertHost';
 import { afterSharedCode } from '../platform/afterSharedCode';

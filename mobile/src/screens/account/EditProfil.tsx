@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { get } from '../../api/client';
+import { fetchIdentityKinds } from '../../api/lists';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
@@ -54,8 +54,8 @@ export default function EditProfil() {
       setPicture(stored.profil ?? '');
     };
     const getData = async () => {
-      const answer = await get('get_identification', () => undefined);
-      if (shown && answer !== undefined) setChoices(identityChoices(answer));
+      const result = await fetchIdentityKinds(() => undefined);
+      if (shown) setChoices(identityChoices(result));
     };
     void getUserInfos();
     void getData();

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { get } from '../../api/client';
+import { fetchPaymentMethods } from '../../api/lists';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { Awesome } from '../../widgets/icons/Awesome';
 import { Loader } from '../../widgets/Loader';
 import { OverPassSemiBoldText, RegularText } from '../../widgets/texts';
 import { MethodModal } from './MethodModal';
-import { methodName, methodPicture, methodsOf, type PayMethod } from './payMethods';
+import { methodName, methodPicture, type PayMethod } from './payMethods';
 
 /**
  * The server's payment methods. Neither sheet changes anything: the server has no operation to
@@ -23,8 +23,8 @@ export default function PayMethods() {
 
   useEffect(() => {
     let shown = true;
-    void get('payment_methods', () => setBusy(false)).then((answer) => {
-      if (shown) setMethods(methodsOf(answer));
+    void fetchPaymentMethods(() => setBusy(false)).then((result) => {
+      if (shown && result.kind === 'ok') setMethods(result.data);
     });
     return () => {
       shown = false;
