@@ -35,6 +35,7 @@ export type UserFormTexts = { name: string; email: string; phone: string; birth:
  * of the 1900s, which is what the platform's date constructor does with them.
  */
 export function birthDateOf(text: string): Date | undefined {
+  // By hand: dayjs's strict parsing would refuse the carried-over dates the form accepts.
   const parts = text.split('/');
   if (parts.length !== 3 || parts.some((part) => !/^\d+$/.test(part))) return undefined;
   const [day, month, year] = parts.map(Number);
