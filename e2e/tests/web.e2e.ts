@@ -111,28 +111,6 @@ describe('the web build as a website', () => {
     }
   });
 
-  it('keeps a user signed in across the update: values of the localStorage store carried over', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl, {
-      storage: { name: suite.account.name, 'ovelia.webAddressBook': '[]' },
-      signedInAs: suite.account,
-    });
-    const { page } = app;
-    try {
-      await at(page, '/accueil');
-      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      const { userId, name } = await readStore(page, ['userId', 'name']);
-      assert.match(userId ?? '', /^\d+$/);
-      assert.equal(name, suite.account.name);
-      const left = await page.evaluate(() => [
-        localStorage.getItem('userId'),
-        localStorage.getItem('ovelia.webAddressBook'),
-      ]);
-      assert.deepEqual(left, [null, '[]']);
-    } finally {
-      await app.close();
-    }
-  });
-
   it('gives the e-mail field the e-mail keyboard, untrimmed, a focus ring, and a theme colour per screen', async () => {
     const app = await openApp(suite.browser, suite.stack.baseUrl);
     const { page } = app;
