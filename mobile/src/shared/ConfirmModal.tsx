@@ -5,6 +5,7 @@ import { config } from '../config';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { BasicButton } from '../widgets/BasicButton';
+import { ConfirmCard } from '../widgets/ConfirmDialog';
 import { Dialog } from '../widgets/Dialog';
 import { Ion } from '../widgets/icons/Ion';
 import { MaterialIcon } from '../widgets/icons/MaterialIcon';
@@ -36,6 +37,7 @@ const QUESTIONS = {
 const NOTICE =
   'Vous avez signaler un contentieux, votre demande a bien été prise en compte, le service contentieux vous contactera dans un délai maximum de 2 jours. Passé ce délai, vous pouvez nous contacter.';
 
+const frame = { width: '86%', alignSelf: 'center' } as const;
 const title = { color: colors.red, fontSize: hp(2.2), textAlign: 'center' } as const;
 const message = {
   color: colors.black,
@@ -68,58 +70,39 @@ export function ConfirmModal({
       backdropColor={colors.backdrop}
       statusBarTranslucent
     >
-      <View
-        style={{
-          width: '86%',
-          alignSelf: 'center',
-          backgroundColor: colors.white,
-          borderRadius: hp(2),
-          padding: hp(2.5),
-        }}
-      >
-        {reported ? (
-          <>
-            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-              <BoldText text="Contentieux signalé" style={title} />
-              <Ion
-                name="warning-outline"
-                size={hp(2.6)}
-                color={colors.red}
-                style={{ marginLeft: hp(1) }}
-              />
-            </View>
-            <RegularText text={NOTICE} style={message} />
-            <BasicButton
-              text={config.supportPhone}
-              textColor={colors.white}
-              backgroundColor={colors.red}
-              icon={<MaterialIcon name="phone-in-talk" size={hp(2.4)} color={colors.white} />}
-              onPress={onClosePress}
+      {reported ? (
+        <View
+          style={[frame, { backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }]}
+        >
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+            <BoldText text="Contentieux signalé" style={title} />
+            <Ion
+              name="warning-outline"
+              size={hp(2.6)}
+              color={colors.red}
+              style={{ marginLeft: hp(1) }}
             />
-          </>
-        ) : (
-          <>
-            <BoldText text={question.title} style={title} />
-            <RegularText text={question.message} style={message} />
-            <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-              <BasicButton
-                text="Annuler"
-                textColor={colors.red}
-                backgroundColor={colors.white}
-                onPress={onClosePress}
-                style={{ borderWidth: 1, borderColor: colors.bunker, minWidth: '40%' }}
-              />
-              <BasicButton
-                text={question.confirm}
-                textColor={colors.white}
-                backgroundColor={colors.red}
-                onPress={isDelete ? onProceed : () => setReported(true)}
-                style={{ borderWidth: 1, borderColor: colors.red, minWidth: '40%' }}
-              />
-            </View>
-          </>
-        )}
-      </View>
+          </View>
+          <RegularText text={NOTICE} style={message} />
+          <BasicButton
+            text={config.supportPhone}
+            textColor={colors.white}
+            backgroundColor={colors.red}
+            icon={<MaterialIcon name="phone-in-talk" size={hp(2.4)} color={colors.white} />}
+            onPress={onClosePress}
+          />
+        </View>
+      ) : (
+        <ConfirmCard
+          style={frame}
+          title={question.title}
+          message={question.message}
+          cancelText="Annuler"
+          confirmText={question.confirm}
+          onCancel={onClosePress}
+          onConfirm={isDelete ? onProceed : () => setReported(true)}
+        />
+      )}
     </Dialog>
   );
 }

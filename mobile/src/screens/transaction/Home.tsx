@@ -11,6 +11,7 @@ import { hp, wp } from '../../theme/scale';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
 import { TransactionItem } from '../../shared/TransactionItem';
+import { RoundImage } from '../../widgets/RoundImage';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');
@@ -61,16 +62,12 @@ export default function Home() {
             onPress={() => goTo(navigation, 'Settings')}
             hitSlop={8}
           >
-            <Image
+            <RoundImage
               testID="profile-picture"
               source={picture}
               resizeMode="cover"
-              style={{
-                width: avatar,
-                height: avatar,
-                borderRadius: avatar / 2,
-                backgroundColor: colors.grey,
-              }}
+              size={avatar}
+              style={{ backgroundColor: colors.grey }}
             />
           </Pressable>
         </View>
