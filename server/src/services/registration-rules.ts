@@ -1,4 +1,5 @@
 import { messages } from '../messages.ts';
+import type { RegistrationBody } from '../schemas/registration.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords.ts';
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -33,18 +34,20 @@ function cardExpiryProblem(value: string, now: Date): string | undefined {
   return endOfMonth <= now.getTime() ? messages.cardExpired : undefined;
 }
 
-export interface RegistrationFields {
-  nom_prenoms: string;
-  email: string;
-  phone: string;
-  date_naissance: string;
-  password: string;
-  numero_telephone?: string | null;
-  numero_carte?: string | null;
-  cvv?: string | null;
-  date_expiration?: string | null;
-  nom_titulaire?: string | null;
-}
+/** The fields of a registration that the rules below read. */
+export type RegistrationFields = Pick<
+  RegistrationBody,
+  | 'nom_prenoms'
+  | 'email'
+  | 'phone'
+  | 'date_naissance'
+  | 'password'
+  | 'numero_telephone'
+  | 'numero_carte'
+  | 'cvv'
+  | 'date_expiration'
+  | 'nom_titulaire'
+>;
 
 export interface PaymentDetails {
   mobile_money_number: string | null;
