@@ -48,6 +48,9 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+// By hand rather than env-schema or a TypeBox Value.Parse: each setting's own English message,
+// trimming, empty-as-unset and defaults drawn from other settings would all be custom keywords.
+
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
