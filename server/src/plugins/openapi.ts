@@ -25,7 +25,7 @@ declare module 'fastify' {
  * What a route that reads or writes the database answers while it does not answer (and the
  * registration while too many are in progress): a refusal, and when to try again.
  */
-export const UnavailableAnswer = Type.Object(RefusalAnswer.properties, {
+const UnavailableAnswer = Type.Object(RefusalAnswer.properties, {
   description: 'Unavailable for a moment: try again after `Retry-After` seconds',
   headers: {
     'retry-after': Type.Integer({ minimum: 1, description: 'Seconds to wait before trying again' }),
