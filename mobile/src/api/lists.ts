@@ -1,7 +1,7 @@
 import type {
   FaqAnswer,
   FaqRecord,
-  IdentityKindsAnswer,
+  IdentificationTypesAnswer,
   Label,
   PaymentMethod,
   PaymentMethodsAnswer,
@@ -43,7 +43,7 @@ function readTransactionTypes(body: unknown): TransactionTypesAnswer | undefined
   return Array.isArray(body) ? readLabels(body) : undefined;
 }
 
-function readIdentityKinds(body: unknown): IdentityKindsAnswer | undefined {
+function readIdentityKinds(body: unknown): IdentificationTypesAnswer | undefined {
   if (!isRecord(body) || body.success === false || !Array.isArray(body.data)) return undefined;
   return { success: true, data: readLabels(body.data) };
 }
@@ -83,7 +83,7 @@ export async function fetchTransactionTypes(
 /** `get_identification`: the kinds of identity document, under `data`. */
 export async function fetchIdentityKinds(
   onComplete: () => void,
-): Promise<ApiResult<IdentityKindsAnswer>> {
+): Promise<ApiResult<IdentificationTypesAnswer>> {
   const reply = await get('get_identification', onComplete);
   return resultOf('get_identification', reply, readIdentityKinds);
 }

@@ -1,4 +1,4 @@
-import type { IdentityKindsAnswer } from '../../api/answers';
+import type { IdentificationTypesAnswer } from '../../api/answers';
 import type { ApiResult } from '../../api/result';
 import { STORE_KEYS } from '../../storage/keys';
 import { getItem } from '../../storage/store';
@@ -36,7 +36,7 @@ export const OTHER_DOCUMENT: Choice = { key: 0, value: 'Autre' };
  * The kinds of identity document of a `get_identification` answer, in the server's order, then
  * "Autre"; a refusal gives "Autre" alone. No answer: no choices at all.
  */
-export function identityChoices(result: ApiResult<IdentityKindsAnswer>): Choice[] {
+export function identityChoices(result: ApiResult<IdentificationTypesAnswer>): Choice[] {
   if (result.kind === 'failed' || result.kind === 'ended') return [];
   const kinds = result.kind === 'ok' ? result.data.data : [];
   return [...kinds.map(({ id, libelle }) => ({ key: id, value: libelle })), OTHER_DOCUMENT];

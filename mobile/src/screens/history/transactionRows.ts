@@ -1,8 +1,8 @@
 import { colors } from '../../theme/colors';
-import { formatMoney } from '../transaction/amounts';
-import { shownDate, shownDay } from '../transaction/transactionDates';
-import { isOtherType } from '../transaction/transactionRules';
-import type { Transaction, TransactionState } from '../transaction/transactionShape';
+import { formatMoney } from '../../shared/amounts';
+import { shownDate, shownDay } from '../../shared/transactionDates';
+import { isOtherType } from '../../shared/otherType';
+import type { Transaction, TransactionState } from '../../api/answers';
 
 /** A transaction's state in words. */
 export const STATE_WORDS: Record<TransactionState, string> = {

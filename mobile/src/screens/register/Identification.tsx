@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { IdentityKindsAnswer, Label } from '../../api/answers';
+import type { IdentificationTypesAnswer, Label } from '../../api/answers';
 import { fetchIdentityKinds } from '../../api/lists';
 import { IdentificationItem } from './IdentificationItem';
 import type { ListStepProps } from './PaymentMethod';
@@ -12,7 +12,7 @@ import { TitleSection } from './TitleSection';
 type DocumentKind = Label;
 
 /** The server's answer carries the kinds of identity document under `data`. */
-function documentKinds(answer: IdentityKindsAnswer): DocumentKind[] {
+function documentKinds(answer: IdentificationTypesAnswer): DocumentKind[] {
   return answer.data;
 }
 

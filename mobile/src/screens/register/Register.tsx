@@ -15,7 +15,7 @@ import { PaymentForm } from './PaymentForm';
 import { PaymentMethod } from './PaymentMethod';
 import { ProgessBar } from './ProgessBar';
 import { registrationSender } from './registerUser';
-import { isCardMethod, type StepMessage } from './registrationRules';
+import { isCardMethod, type StepMessage } from '../../shared/paymentRules';
 import { registrationSnapshot, useRegistrationStore } from './registrationStore';
 import { SelfiePic } from './SelfiePic';
 import { UserForm } from './UserForm';

@@ -1,4 +1,5 @@
 import type { Label, PaymentMethod as ListedMethod } from '../../api/answers';
+import { OTHER_TYPE_NAME } from '../../shared/otherType';
 
 /** A payment method as `payment_methods` lists it; `icone` is the address of its picture. */
 export type PaymentMethod = ListedMethod;
@@ -10,7 +11,7 @@ export type TransactionTypeRecord = Label;
 export type TypeOption = { key: number; value: string };
 
 /** The last option, for a deal of a type the server does not list. */
-export const OTHER_TYPE: TypeOption = { key: 0, value: 'Autre' };
+export const OTHER_TYPE: TypeOption = { key: 0, value: OTHER_TYPE_NAME };
 
 /** The method chosen before any press. */
 export const FIRST_METHOD_ID = 1;
