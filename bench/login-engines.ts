@@ -20,6 +20,7 @@ import {
   hashesPerCore,
   processCpuMs,
   registrationBody,
+  threadCpuMs,
   untilServing,
 } from './src/harness.ts';
 import { measureLoad, middle, type Measured } from './src/measure.ts';
@@ -44,8 +45,8 @@ if (!process.env.DATABASE_URL) {
 const connections = 40;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
-/** The server's default: hashes one process runs at once. */
-const lanes = 4;
+/** Hashes one process runs at once: the server's default unless HASH_LANES (passed on) says more. */
+const lanes = Number(process.env.HASH_LANES ?? 4);
 const serverUrl = process.env.DATABASE_URL;
 // The throw-away cluster skips the disk's flushes (fsync=off, synchronous_commit=off), as the tests
 // want; a deployment waits for its commits to reach the disk, and so does this run unless
@@ -136,13 +137,15 @@ async function start(label: string, script: string, database?: string): Promise<
 
 interface Round {
   run: Measured;
-  /** CPU per log-in, in ms: the server process, and the database's connections. */
+  /** CPU per log-in, in ms: the server process, its main thread alone, the database's connections. */
   serverMs: number;
+  mainMs: number;
   databaseMs: number;
 }
 
 async function logIns(server: Server, warmSeconds: number): Promise<Round> {
   const databaseBefore = server.database ? await backendsCpuMs(server.database) : 0;
+  const mainBefore = threadCpuMs(server.child.pid!);
   const run = await measureLoad(
     {
       url: `${server.url}/api/login.php`,
@@ -156,9 +159,15 @@ async function logIns(server: Server, warmSeconds: number): Promise<Round> {
     },
     () => processCpuMs(server.child.pid!),
   );
+  const mainMs = threadCpuMs(server.child.pid!) - mainBefore;
   const databaseMs = server.database ? (await backendsCpuMs(server.database)) - databaseBefore : 0;
   const count = Math.max(1, run.total);
-  return { run, serverMs: run.serverCpuMs / count, databaseMs: databaseMs / count };
+  return {
+    run,
+    serverMs: run.serverCpuMs / count,
+    mainMs: mainMs / count,
+    databaseMs: databaseMs / count,
+  };
 }
 
 const dataDirs: string[] = [];
@@ -208,14 +217,15 @@ try {
   for (const server of servers) {
     const runs = results.get(server)!;
     const typical = middle(runs, (r) => r.run.rate);
-    const p99s = runs.map((r) => r.run.p99Ms);
+    const p99s = runs.map((r) => Math.round(r.run.p99Ms));
     const cpu = middle(runs, (r) => r.serverMs + r.databaseMs);
     console.log(
       `  ${server.label.padEnd(22)} ${typical.run.rate.toFixed(0).padStart(4)} log-ins/s` +
-        `  p50 ${typical.run.p50Ms} ms  p99 ${middle(p99s, (p) => p)} ms` +
+        `  p50 ${Math.round(typical.run.p50Ms)} ms  p99 ${middle(p99s, (p) => p)} ms` +
         `  = ${((100 * typical.run.rate) / capacity).toFixed(0)} % of the ${lanes} lanes' hashes` +
         (typical.run.failed ? `  (failed ${typical.run.failed})` : '') +
-        `\n  ${''.padEnd(22)} CPU per log-in: server ${cpu.serverMs.toFixed(1)} ms` +
+        `\n  ${''.padEnd(22)} CPU per log-in: server ${cpu.serverMs.toFixed(1)} ms ` +
+        `(main thread ${cpu.mainMs.toFixed(2)} ms)` +
         (server.database ? `, database ${cpu.databaseMs.toFixed(2)} ms` : '') +
         `; rounds ${runs.map((r) => r.run.rate.toFixed(0)).join(' ')} /s, p99 ${p99s.join(' ')} ms`,
     );

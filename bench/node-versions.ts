@@ -212,7 +212,7 @@ try {
       const cpu = middle(all, (run) => run.serverCpuMs / Math.max(1, run.total));
       console.log(
         `  ${target.name.padEnd(6)} ${server.label.padEnd(14)} ${typical.rate.toFixed(0).padStart(6)} req/s` +
-          `  p99 ${middle(all, (run) => run.p99Ms).p99Ms} ms` +
+          `  p99 ${middle(all, (run) => run.p99Ms).p99Ms.toFixed(1)} ms` +
           `  server CPU ${((1000 * cpu.serverCpuMs) / Math.max(1, cpu.total)).toFixed(0)} µs/answer` +
           (typical.failed ? `  (failed ${typical.failed})` : '') +
           `  (rounds ${all.map((run) => run.rate.toFixed(0)).join(' ')})`,
