@@ -5,8 +5,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { openRoute } from '../src/navigate.ts';
-import { openApp } from '../src/page.ts';
-import { choosePhoto, registration } from '../src/registration.ts';
+import { withApp } from '../src/page.ts';
+import { button, fillUpToSelfie, registration } from '../src/registration.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -63,8 +63,7 @@ const report = (findings: Finding[]) =>
   findings.map((f) => `${f.place}: ${f.rule} on ${f.element}\n  ${f.summary}`).join('\n');
 
 async function scanRoute(page: Page, route: string, path: string, findings: Finding[]) {
-  await openRoute(page, route);
-  await at(page, path);
+  await openRoute(page, route, path);
   await page.waitForLoadState('networkidle');
   await scan(page, path, findings);
 }
@@ -83,10 +82,8 @@ describe('accessibility scan of every screen and dialog', () => {
   const suite = useRunningApp();
 
   it('finds nothing on the signed-in screens and their dialogs', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    const findings: Finding[] = [];
-    try {
+    await withApp(suite, async ({ page }) => {
+      const findings: Finding[] = [];
       await scan(page, '/connexion', findings);
       await signIn(page, suite.account);
       await page.waitForLoadState('networkidle');
@@ -142,8 +139,7 @@ describe('accessibility scan of every screen and dialog', () => {
 
       // The busy overlay, held open while the list of methods is on its way.
       const release = await holdRequests(page, '**/api/payment_methods.php');
-      await openRoute(page, 'MethodesPaiement');
-      await at(page, '/methodes-paiement');
+      await openRoute(page, 'MethodesPaiement', '/methodes-paiement');
       const busy = page.getByRole('dialog', { name: 'Chargement en cours' });
       await busy.waitFor();
       await page.waitForTimeout(400);
@@ -252,69 +248,32 @@ describe('accessibility scan of every screen and dialog', () => {
       await page.keyboard.press('Escape');
 
       assert.equal(findings.length, 0, report(findings));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('finds nothing on the screens before the log-in and the registration steps', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    const findings: Finding[] = [];
-    try {
+    await withApp(suite, async ({ page }) => {
+      const findings: Finding[] = [];
       await page.getByText('Mot de passe oublié ?').click();
       await at(page, '/mot-de-passe-oublie');
       await scan(page, '/mot-de-passe-oublie', findings);
       await page.getByText('Revenir à la connexion').click();
       await at(page, '/connexion');
 
-      // The wizard's steps, each scanned as it shows.
-      const form = registration('axe@exemple.ci');
-      const field = (label: string) =>
-        page.getByLabel(label, { exact: true }).filter({ visible: true });
-      const button = (name: string) =>
-        page.getByRole('button', { name, exact: true }).filter({ visible: true });
-      const step = async (name: string) => {
+      // The wizard's steps, each scanned as it shows, and the photo sheet once.
+      await fillUpToSelfie(page, registration('axe@exemple.ci'), async (step) => {
         await page.waitForLoadState('networkidle');
-        await scan(page, `/inscription (${name})`, findings);
-      };
-      await page.getByText("S'inscrire", { exact: true }).click();
-      await at(page, '/inscription');
-      await step('personal data');
-      await field('Nom & Prénom(s)').fill(form.name);
-      await field('E-mail').fill(form.email);
-      await field('Numéro de téléphone').fill(form.phone);
-      await field('Date de naissance').fill(form.birth);
-      await button('Suivant').click();
-      await step('password');
-      await field('Mot de passe').fill(form.password);
-      await field('Confirmation du mot de passe').fill(form.password);
-      await button('Suivant').click();
-      await step('payment method');
-      await button('Orange Money').click();
-      await step('paying number');
-      await field('Numéro de téléphone').fill(form.phone);
-      await button('Suivant').click();
-      await step('identity document');
-      await button("Carte nationale d'identité").click();
-      await step('document photos');
-      await scanDialog(
-        page,
-        button('Pièce Recto'),
-        page.getByRole('dialog', { name: 'Choisissez une option' }),
-        findings,
-      );
-      await page.keyboard.press('Escape');
-      await choosePhoto(page, 'Pièce Recto', 'Galerie', form.recto);
-      await choosePhoto(page, 'Pièce Verso', 'Photo', form.verso);
-      await step('document photos chosen');
-      await button('Suivant').click();
-      await step('selfie');
-      await choosePhoto(page, 'Selfie Photo', 'Galerie', form.selfie);
-      await step('selfie chosen');
+        await scan(page, `/inscription (${step})`, findings);
+        if (step !== 'document photos') return;
+        await scanDialog(
+          page,
+          button(page, 'Pièce Recto'),
+          page.getByRole('dialog', { name: 'Choisissez une option' }),
+          findings,
+        );
+        await page.keyboard.press('Escape');
+      });
       assert.equal(findings.length, 0, report(findings));
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
