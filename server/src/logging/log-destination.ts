@@ -4,19 +4,19 @@ import pino, { type DestinationStream } from 'pino';
 const BATCH_CHARS = 16 * 1024;
 
 /**
- * Standard output for the log, written in batches without blocking the event loop: a
- * synchronous write per request cost a large share of the throughput. Lines are gathered here
- * and handed to pino's asynchronous destination a batch at a time, since that destination
- * measures the bytes of everything it holds on every write it is given, which costs more the
- * more lines wait. A batch is joined once into one flat text: a text grown by `+=` from
- * hundreds of lines of a dozen pieces each was walked piece by piece twice more (to count its
- * bytes, then to copy them). `flush()` hands on what is gathered (a quiet server's lines wait
- * for it); `flushSync()` writes everything out before the process ends.
+ * Standard output for the log, written in batches: a synchronous write per request cost a large
+ * share of the throughput, one per batch of some hundred lines costs next to nothing. The writes
+ * are synchronous so that the last batch, written as the process ends, can never overtake or lose
+ * one still on its way (an asynchronous destination's pending write is neither awaited nor
+ * ordered by a final synchronous flush). A batch is joined once into one flat text: a text grown
+ * by `+=` from hundreds of lines of a dozen pieces each was walked piece by piece twice more (to
+ * count its bytes, then to copy them). `flush()` writes what is gathered (a quiet server's lines
+ * wait for it); `flushSync()` does the same before the process ends.
  */
 export class BatchedLog implements DestinationStream {
   private pending: string[] = [];
   private pendingChars = 0;
-  private readonly out = pino.destination({ dest: 1, sync: false, minLength: 0 });
+  private readonly out = pino.destination({ dest: 1, sync: true });
 
   write(line: string): void {
     this.pending.push(line);
@@ -33,6 +33,5 @@ export class BatchedLog implements DestinationStream {
 
   flushSync(): void {
     this.flush();
-    this.out.flushSync();
   }
 }
