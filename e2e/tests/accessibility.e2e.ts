@@ -30,51 +30,15 @@ const FORCED_CONTRAST = [
 const isForced = (rule: string, summary: string) =>
   rule === 'color-contrast' && FORCED_CONTRAST.some((pair) => summary.includes(pair));
 
-/**
- * Elements whose accessible name leaves out part of their visible text, fixed in the app on a
- * branch of its own, each with its reason in e2e/README.md: the screen scanned and a selector
- * for the elements. An entry lets only this rule pass, on only these elements: removing it
- * brings the check back.
- */
-const NAME_MISMATCH_PENDING: { screen: string; selector: string }[] = [
-  { screen: '/destinataire', selector: 'button[aria-label*=", "]' },
-  { screen: '/parametres', selector: 'button[aria-label="Langue"]' },
-  { screen: '/securite', selector: 'button[aria-label="Changer mot de passe"]' },
-  { screen: '/inscription', selector: 'button[aria-label="Selfie Photo"]' },
-];
-
-async function isPending(page: Page, place: string, rule: string, target: unknown) {
-  if (rule !== 'label-content-name-mismatch' || typeof target !== 'string') return false;
-  const selectors = NAME_MISMATCH_PENDING.filter(
-    ({ screen }) => place === screen || place.startsWith(`${screen} (`),
-  ).map(({ selector }) => selector);
-  if (selectors.length === 0) return false;
-  return page.evaluate(
-    ({ target, selectors }) => {
-      const element = document.querySelector(target);
-      return element !== null && selectors.some((selector) => element.matches(selector));
-    },
-    { target, selectors },
-  );
-}
-
 type Finding = { place: string; rule: string; element: string; summary: string };
 
-/**
- * Scans the page as it shows now, and keeps every finding that is neither a forced one nor one
- * fixed on its way (those are counted in the output, so that they stay in sight).
- */
+/** Scans the page as it shows now, and keeps every finding that is not a forced one. */
 async function scan(page: Page, place: string, findings: Finding[], only?: string): Promise<void> {
   const builder = new AxeBuilder({ page }).withTags(CRITERIA);
   const { violations } = await (only ? builder.include(only) : builder).analyze();
   for (const violation of violations) {
-    let pending = 0;
     for (const node of violation.nodes) {
       if (isForced(violation.id, node.failureSummary ?? '')) continue;
-      if (await isPending(page, place, violation.id, node.target[0])) {
-        pending += 1;
-        continue;
-      }
       findings.push({
         place,
         rule: violation.id,
@@ -82,7 +46,6 @@ async function scan(page: Page, place: string, findings: Finding[], only?: strin
         summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' '),
       });
     }
-    if (pending > 0) console.log(`${place}: ${violation.id} let through, fix pending: ${pending}`);
   }
 }
 

@@ -7,6 +7,8 @@ import { Migrator } from 'kysely';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/database.ts';
 import * as initial from '../src/db/migrations/0001_initial.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { faq } from '../src/db/seed-data.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { build } from './helpers/build.ts';
@@ -87,5 +89,50 @@ describe('migrations', () => {
     const served = await app.inject({ url: `${address.pathname}${address.search}` });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
+  });
+
+  it('gives the help texts as seeded before their no-break spaces, and leaves edited ones', async (t) => {
+    const plain = (text: string) => text.replace(/\u00A0/g, ' ');
+    const edited = 'Notre équipe répond « sous 24 h » : écrivez-nous.';
+    const app = await build(t, {}, async (settings) => {
+      // The help list as an older version seeded it, one answer edited since by an operator.
+      const old = openDatabase(settings);
+      try {
+        await migrateToLatest(old, settings.dataDir);
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const db = old.db as any;
+        await db
+          .deleteFrom('kysely_migration')
+          .where('name', '=', '0006_faq_no_break_spaces')
+          .execute();
+        await db
+          .insertInto('faq')
+          .values(
+            faq.map((row) => ({
+              id: row.id,
+              questions: plain(row.questions),
+              reponses: row.id === 2 ? edited : plain(row.reponses),
+            })),
+          )
+          .execute();
+      } finally {
+        await old.close();
+      }
+    });
+
+    const rows = await app.database.db
+      .selectFrom('faq')
+      .select(['id', 'questions', 'reponses'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => [row.id, row.questions, row.reponses]),
+      faq.map((row) => [row.id, row.questions, row.id === 2 ? edited : row.reponses]),
+    );
+    assert.match(rows[0]?.reponses ?? '', /séquestre\u00A0:/);
+    assert.doesNotMatch(
+      rows.flatMap((row) => (row.id === 2 ? [] : [row.reponses])).join(),
+      /« | »/,
+    );
   });
 });

@@ -5,6 +5,7 @@ import { getLocales } from 'expo-localization';
 import { createInstance, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { setCurrentLanguage } from './currentLanguage';
 import { detectLanguage } from './languages';
 import { readStoredLanguage, storeLanguage } from './languageStore';
 import { resources } from './resources';
@@ -31,6 +32,7 @@ dayjs.extend(localizedFormat);
 // Dates formatted after a change ("L" of the history filter) follow the app's language.
 i18next.on('languageChanged', (code) => {
   dayjs.locale(code);
+  setCurrentLanguage(code);
 });
 
 i18next

@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
   type StyleProp,
   type TextInputChangeEventData,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
@@ -29,6 +30,14 @@ export type BasicInputProps = {
   secureTextEntry?: boolean;
   style?: StyleProp<TextStyle>;
   multiline?: boolean;
+  /**
+   * What the field holds, for the browser and password managers to fill it and keep it:
+   * "current-password" on a log-in, "new-password" where a password is chosen, "username" or
+   * "email" for an address.
+   */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Run by Enter (the keyboard's return key): the last field of a form presses its button. */
+  onSubmit?: () => void;
 };
 
 /** A labelled one-line text field. */
@@ -44,6 +53,8 @@ export function BasicInput({
   secureTextEntry = false,
   style,
   multiline,
+  autoComplete,
+  onSubmit,
 }: BasicInputProps) {
   const showLabel = hasLabel !== false && label !== undefined && label !== '';
   const [focused, setFocused] = useState(false);
@@ -62,6 +73,9 @@ export function BasicInput({
         placeholderTextColor={colors.darkGray}
         {...keyboardProps(keyboardType)}
         secureTextEntry={secureTextEntry}
+        autoComplete={autoComplete}
+        onSubmitEditing={onSubmit}
+        enterKeyHint={onSubmit ? 'go' : undefined}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
         multiline={multiline}
         onFocus={() => setFocused(true)}

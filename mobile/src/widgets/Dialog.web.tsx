@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { FRAME_MAX_WIDTH } from '../theme/frame';
 import type * as Native from './Dialog';
 import { contentPlace, DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
 import { focusInto, openLayer } from '../platform/dialogLayers';
@@ -58,6 +59,18 @@ function OpenDialog({
     }).start();
   }, [opacity]);
 
+  const content = (
+    <View
+      role={role}
+      aria-label={label}
+      aria-modal
+      tabIndex={-1}
+      style={[{ outlineStyle: 'none' } as object, contentPlace(anchor, placement, margin)]}
+    >
+      {children}
+    </View>
+  );
+
   return createPortal(
     <Animated.View
       style={{
@@ -73,15 +86,23 @@ function OpenDialog({
         style={[StyleSheet.absoluteFill, { cursor: 'auto' }]}
         onPress={() => dismiss.current?.()}
       />
-      <View
-        role={role}
-        aria-label={label}
-        aria-modal
-        tabIndex={-1}
-        style={[{ outlineStyle: 'none' } as object, contentPlace(anchor, placement, margin)]}
-      >
-        {children}
-      </View>
+      {anchor ? (
+        content
+      ) : (
+        // In a wide window the app is a column: its sheets and dialogs keep to it.
+        <View
+          style={{
+            flex: 1,
+            width: '100%',
+            maxWidth: FRAME_MAX_WIDTH,
+            alignSelf: 'center',
+            justifyContent: placement === 'bottom' ? 'flex-end' : 'center',
+            pointerEvents: 'box-none',
+          }}
+        >
+          {content}
+        </View>
+      )}
     </Animated.View>,
     host,
   );

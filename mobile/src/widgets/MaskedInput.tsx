@@ -15,6 +15,8 @@ export type MaskedInputProps = {
   label?: string;
   keyboardType?: KeyboardTypeOptions;
   style?: StyleProp<TextStyle>;
+  /** Run by Enter, when the field is the last of a form. */
+  onSubmit?: () => void;
 };
 
 /**
@@ -30,6 +32,7 @@ export function MaskedInput({
   label,
   keyboardType = 'default',
   style,
+  onSubmit,
 }: MaskedInputProps) {
   return (
     <MaskInput
@@ -40,6 +43,7 @@ export function MaskedInput({
       placeholder={placeHolder}
       placeholderTextColor={colors.darkGray}
       keyboardType={keyboardType}
+      onSubmitEditing={onSubmit}
       style={[fieldStyle(), style]}
     />
   );

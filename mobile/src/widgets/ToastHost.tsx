@@ -8,6 +8,9 @@ import { hp, wp } from '../theme/scale';
 import { RegularText } from './texts';
 
 const config: ToastConfig = {
+  // The library draws a toast of its default kind, 340 points wide, while none shows; hidden or
+  // not, it would stick out of a narrow window and let the page pan sideways.
+  success: () => null,
   message: ({ text1 }) => (
     <View
       role="alert"

@@ -23,53 +23,55 @@ export const identificationTypes: LabelTable[] = [
   { id: 4, libelle: 'Permis de conduire' },
 ];
 
+// French typography: a no-break space inside « » and before ":", "?" and "%", so that none
+// of them wraps onto a line alone.
 export const faq: FaqTable[] = [
   {
     id: 1,
-    questions: "Qu'est-ce qu'une transaction sécurisée ?",
+    questions: "Qu'est-ce qu'une transaction sécurisée\u00A0?",
     reponses:
-      "C'est un paiement placé sous séquestre : l'argent du payeur est bloqué par Ovelia et n'est versé au bénéficiaire qu'une fois les conditions convenues remplies. Chacun est ainsi protégé : le payeur ne paie pas pour rien, le bénéficiaire sait que les fonds existent.",
+      "C'est un paiement placé sous séquestre\u00A0: l'argent du payeur est bloqué par Ovelia et n'est versé au bénéficiaire qu'une fois les conditions convenues remplies. Chacun est ainsi protégé\u00A0: le payeur ne paie pas pour rien, le bénéficiaire sait que les fonds existent.",
   },
   {
     id: 2,
-    questions: 'Comment créer une transaction sécurisée ?',
+    questions: 'Comment créer une transaction sécurisée\u00A0?',
     reponses:
-      "Depuis l'accueil, touchez « Transaction sécurisée », choisissez le bénéficiaire parmi vos contacts, saisissez le montant, le type de transaction, les conditions de validité et le délai, puis payez avec Orange Money, Wave ou une carte VISA.",
+      "Depuis l'accueil, touchez «\u00A0Transaction sécurisée\u00A0», choisissez le bénéficiaire parmi vos contacts, saisissez le montant, le type de transaction, les conditions de validité et le délai, puis payez avec Orange Money, Wave ou une carte VISA.",
   },
   {
     id: 3,
-    questions: 'Quels sont les frais ?',
+    questions: 'Quels sont les frais\u00A0?',
     reponses:
-      'Ovelia prélève des frais de 5 % du montant de la transaction. Le montant des frais est affiché avant la validation : aucun frais caché ne vous sera demandé ensuite.',
+      'Ovelia prélève des frais de 5\u00A0% du montant de la transaction. Le montant des frais est affiché avant la validation\u00A0: aucun frais caché ne vous sera demandé ensuite.',
   },
   {
     id: 4,
-    questions: 'Quand le bénéficiaire reçoit-il son argent ?',
+    questions: 'Quand le bénéficiaire reçoit-il son argent\u00A0?',
     reponses:
-      'Dès que vous touchez « Libérer le paiement » dans le détail de la transaction, après avoir constaté que les conditions sont remplies. Le montant est alors versé sur le moyen de paiement du bénéficiaire.',
+      'Dès que vous touchez «\u00A0Libérer le paiement\u00A0» dans le détail de la transaction, après avoir constaté que les conditions sont remplies. Le montant est alors versé sur le moyen de paiement du bénéficiaire.',
   },
   {
     id: 5,
-    questions: 'Que faire en cas de litige ?',
+    questions: 'Que faire en cas de litige\u00A0?',
     reponses:
-      "Si les conditions convenues ne sont pas respectées, ouvrez la transaction dans l'historique et touchez « Signaler un contentieux ». Les fonds restent bloqués pendant que notre équipe examine le dossier avec les deux parties, puis ils sont libérés ou remboursés selon sa décision.",
+      "Si les conditions convenues ne sont pas respectées, ouvrez la transaction dans l'historique et touchez «\u00A0Signaler un contentieux\u00A0». Les fonds restent bloqués pendant que notre équipe examine le dossier avec les deux parties, puis ils sont libérés ou remboursés selon sa décision.",
   },
   {
     id: 6,
-    questions: 'Que se passe-t-il si le délai de validité est dépassé ?',
+    questions: 'Que se passe-t-il si le délai de validité est dépassé\u00A0?',
     reponses:
       "Si le paiement n'a été ni libéré ni contesté à la fin du délai choisi, notre équipe contacte les deux parties avant toute décision. Sans accord, la transaction est traitée comme un contentieux.",
   },
   {
     id: 7,
-    questions: "Pourquoi dois-je fournir une pièce d'identité et un selfie ?",
+    questions: "Pourquoi dois-je fournir une pièce d'identité et un selfie\u00A0?",
     reponses:
       "La loi nous impose de vérifier l'identité de chaque utilisateur afin de lutter contre la fraude et le blanchiment. Vos photos servent uniquement à cette vérification et ne sont jamais montrées aux autres utilisateurs.",
   },
   {
     id: 8,
-    questions: 'Comment modifier mon mot de passe ou supprimer mon compte ?',
+    questions: 'Comment modifier mon mot de passe ou supprimer mon compte\u00A0?',
     reponses:
-      'Dans les paramètres, la rubrique Sécurité permet de changer votre mot de passe. La rubrique « Supprimer mon compte » ferme définitivement votre compte et efface vos données personnelles et vos photos.',
+      'Dans les paramètres, la rubrique Sécurité permet de changer votre mot de passe. La rubrique «\u00A0Supprimer mon compte\u00A0» ferme définitivement votre compte et efface vos données personnelles et vos photos.',
   },
 ];

@@ -115,6 +115,7 @@ export default function EditProfil() {
         <BasicInput
           label="E-mail"
           keyboardType="email-address"
+          autoComplete="email"
           value={email}
           setText={setEmail}
           titleStyle={green}
@@ -133,6 +134,7 @@ export default function EditProfil() {
           mask={BIRTH_MASK}
           value={birth}
           setText={setBirth}
+          label="Date de naissance"
           placeHolder="JJ/MM/AAAA"
           keyboardType="number-pad"
           style={framed}

@@ -30,8 +30,21 @@ export default function Login() {
           text="Connectez-vous à Ovelia"
           style={{ fontSize: hp(3.5), marginTop: hp(2), marginBottom: hp(4) }}
         />
-        <BasicInput label="E-mail" keyboardType="email-address" value={email} setText={setEmail} />
-        <BasicInput label="Mot de passe" secureTextEntry value={password} setText={setPassword} />
+        <BasicInput
+          label="E-mail"
+          keyboardType="email-address"
+          autoComplete="username"
+          value={email}
+          setText={setEmail}
+        />
+        <BasicInput
+          label="Mot de passe"
+          secureTextEntry
+          autoComplete="current-password"
+          value={password}
+          setText={setPassword}
+          onSubmit={logIn}
+        />
         <MediumText
           text="Mot de passe oublié ?"
           onPress={() => goTo(navigation, 'ResetPassword')}

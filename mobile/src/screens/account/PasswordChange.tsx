@@ -50,6 +50,7 @@ export default function PasswordChange() {
       <BasicInput
         label="Mot de passe actuel"
         secureTextEntry
+        autoComplete="current-password"
         value={current}
         setText={setCurrent}
         titleStyle={label}
@@ -58,6 +59,7 @@ export default function PasswordChange() {
       <BasicInput
         label="Mot de passe"
         secureTextEntry
+        autoComplete="new-password"
         value={next}
         setText={setNext}
         titleStyle={label}
@@ -66,8 +68,10 @@ export default function PasswordChange() {
       <BasicInput
         label="Confirmation du mot de passe"
         secureTextEntry
+        autoComplete="new-password"
         value={confirmation}
         setText={setConfirmation}
+        onSubmit={save}
         titleStyle={label}
         style={field}
       />

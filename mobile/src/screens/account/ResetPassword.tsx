@@ -28,6 +28,8 @@ export default function ResetPassword() {
     setTimeout(() => goTo(navigation, 'Login'), RESET_REDIRECT_MS);
   };
 
+  const send = () => handleSendLink({ email, setBusy, onSent });
+
   // The screen is opened from the log-in, but a stack holding it alone has nothing below it:
   // the log-in then replaces it.
   const backToLogin = () => {
@@ -43,7 +45,14 @@ export default function ResetPassword() {
           text="Réinitialisez votre mot de passe"
           style={{ fontSize: hp(3.5), marginTop: hp(2), marginBottom: hp(4) }}
         />
-        <BasicInput label="E-mail" keyboardType="email-address" value={email} setText={setEmail} />
+        <BasicInput
+          label="E-mail"
+          keyboardType="email-address"
+          autoComplete="email"
+          value={email}
+          setText={setEmail}
+          onSubmit={sent ? undefined : send}
+        />
         {sent ? (
           <View style={{ alignItems: 'center', marginTop: hp(2) }}>
             <RegularText
@@ -70,7 +79,7 @@ export default function ResetPassword() {
               text="Valider"
               backgroundColor={colors.crusoe}
               textColor={colors.white}
-              onPress={() => handleSendLink({ email, setBusy, onSent })}
+              onPress={send}
               style={{ width: wp(70), alignSelf: 'center', marginTop: hp(2) }}
             />
             <SFBoldText

@@ -70,7 +70,7 @@ describe('the kinds of identity document', () => {
     expect(screen.getByLabelText('Nom & prenom(s)').props.value).toBe('Awa Koné');
     expect(screen.getByLabelText('E-mail').props.value).toBe('awa@exemple.ci');
     expect(screen.getByLabelText('Numero de téléphone').props.value).toBe('');
-    expect(screen.getByLabelText('JJ/MM/AAAA').props.value).toBe('01/02/1990');
+    expect(screen.getByLabelText('Date de naissance').props.value).toBe('01/02/1990');
     expect(get).toHaveBeenCalledWith('get_identification', expect.any(Function));
   });
 });

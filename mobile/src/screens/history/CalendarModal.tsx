@@ -12,6 +12,7 @@ import {
   today,
   toCalendarDay,
   toShortDate,
+  useDateLanguage,
   type DayMarking,
 } from './calendarDates';
 import { setCalendarLanguage } from './calendarLocale';
@@ -46,7 +47,7 @@ export function CalendarModal({ period, isModalVisible, onClosePress }: Calendar
   const setDateTo = useDateRangeStore((state) => state.setDateTo);
   // One marked day for both pickers: the last one picked while the filter is open.
   const [marked, setMarked] = useState('');
-  const language = currentDateLanguage();
+  const language = useDateLanguage();
   setCalendarLanguage(language);
   const { opensOn, earliest } = calendarBounds(period, dateFrom, language);
 

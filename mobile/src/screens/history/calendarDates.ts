@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import i18next from 'i18next';
+
+import { currentLanguage, useCurrentLanguage } from '../../i18n/currentLanguage';
 
 dayjs.extend(customParseFormat);
 
@@ -12,10 +13,19 @@ const SHORT_FORM: Record<DateLanguage, string> = { fr: 'DD/MM/YYYY', en: 'MM/DD/
 /** The calendar's own form of a day. */
 const DAY_FORM = 'YYYY-MM-DD';
 
+/** The language of dates for a language code: English for English, French otherwise. */
+export function dateLanguageOf(code: string | undefined): DateLanguage {
+  return (code ?? '').toLowerCase().startsWith('en') ? 'en' : 'fr';
+}
+
 /** The app's language for dates: English when the translations say so, French otherwise. */
 export function currentDateLanguage(): DateLanguage {
-  const language = i18next.resolvedLanguage ?? i18next.language ?? '';
-  return language.toLowerCase().startsWith('en') ? 'en' : 'fr';
+  return dateLanguageOf(currentLanguage());
+}
+
+/** The app's language for dates, for a screen drawn again when it changes. */
+export function useDateLanguage(): DateLanguage {
+  return dateLanguageOf(useCurrentLanguage());
 }
 
 /** A calendar day ("YYYY-MM-DD") as the language shows it. */

@@ -9,7 +9,7 @@ import { useFormReport } from './useFormReport';
 import type { FormStepProps } from './UserForm';
 
 /** The password, typed twice; never filled in from the store. */
-export function PasswordForm({ onValidationChange }: FormStepProps) {
+export function PasswordForm({ onValidationChange, onSubmit }: FormStepProps) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
@@ -23,12 +23,20 @@ export function PasswordForm({ onValidationChange }: FormStepProps) {
   return (
     <View>
       <TitleSection title="Mot de passe" subTitle="Entrez votre mot de passe" />
-      <BasicInput label="Mot de passe" secureTextEntry value={password} setText={setPassword} />
+      <BasicInput
+        label="Mot de passe"
+        secureTextEntry
+        autoComplete="new-password"
+        value={password}
+        setText={setPassword}
+      />
       <BasicInput
         label="Confirmation du mot de passe"
         secureTextEntry
+        autoComplete="new-password"
         value={confirmation}
         setText={setConfirmation}
+        onSubmit={onSubmit}
       />
     </View>
   );

@@ -4,14 +4,20 @@ import { Pressable } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 
-export type PhotoCardProps = { label: string; onPress: () => void; children: ReactNode };
+export type PhotoCardProps = {
+  label: string;
+  /** A line shown under the label, which the card's name then holds too. */
+  description?: string;
+  onPress: () => void;
+  children: ReactNode;
+};
 
 /** A tappable card that holds a photo, or what stands for it, above its label. */
-export function PhotoCard({ label, onPress, children }: PhotoCardProps) {
+export function PhotoCard({ label, description, onPress, children }: PhotoCardProps) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={description ? `${label}, ${description}` : label}
       onPress={onPress}
       style={({ pressed }) => ({
         alignItems: 'center',

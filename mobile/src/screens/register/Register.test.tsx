@@ -52,7 +52,7 @@ async function showWizard() {
   await screen.findByText('Inscription');
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const nextShown = () => screen.queryByRole('button', { name: 'Suivant' }) !== null;
@@ -74,7 +74,7 @@ async function fillUpToPhotos() {
   await screen.findByText('Pièce Recto');
 }
 
-async function takeWith(card: string, source: 'Photo' | 'Galerie') {
+async function takeWith(card: string | RegExp, source: 'Photo' | 'Galerie') {
   press(card);
   await act(async () => press(source));
 }
@@ -139,7 +139,7 @@ describe('Register', () => {
     await screen.findByText('Prenez un selfie');
     expect(nextShown()).toBe(false);
     (camera.choosePhoto as jest.Mock).mockResolvedValueOnce(picture('selfie.jpg'));
-    await takeWith('Selfie Photo', 'Galerie');
+    await takeWith(/^Selfie Photo/, 'Galerie');
     expect(nextShown()).toBe(true);
 
     press('Retour');
@@ -154,7 +154,7 @@ describe('Register', () => {
     await takeWith('Pièce Recto', 'Galerie');
     await takeWith('Pièce Verso', 'Galerie');
     press('Suivant');
-    await takeWith('Selfie Photo', 'Galerie');
+    await takeWith(/^Selfie Photo/, 'Galerie');
     (post as jest.Mock).mockImplementation(async (_endpoint, _body, onComplete: () => void) => {
       onComplete();
       return answered({ success: true });

@@ -98,6 +98,9 @@ export default function Register() {
               paymentTitle={paymentTitle}
               reporter={reporter}
               moveTo={setPosition}
+              onSubmit={() => {
+                if (!busy) apply(nextMove(position, messages, current));
+              }}
             />
           </View>
           <View
@@ -140,14 +143,16 @@ type StepProps = {
   paymentTitle: string;
   reporter: (at: FormPosition) => (message: StepMessage) => void;
   moveTo: (position: number) => void;
+  /** What "Suivant" does, for Enter in a form's last field. */
+  onSubmit: () => void;
 };
 
-function Step({ position, paymentTitle, reporter, moveTo }: StepProps) {
+function Step({ position, paymentTitle, reporter, moveTo, onSubmit }: StepProps) {
   switch (position) {
     case POSITIONS.user:
-      return <UserForm onValidationChange={reporter(POSITIONS.user)} />;
+      return <UserForm onValidationChange={reporter(POSITIONS.user)} onSubmit={onSubmit} />;
     case POSITIONS.password:
-      return <PasswordForm onValidationChange={reporter(POSITIONS.password)} />;
+      return <PasswordForm onValidationChange={reporter(POSITIONS.password)} onSubmit={onSubmit} />;
     case POSITIONS.paymentMethod:
       return <PaymentMethod onPress={() => moveTo(POSITIONS.paymentForm)} />;
     case POSITIONS.paymentForm:

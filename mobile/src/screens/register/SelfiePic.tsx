@@ -13,6 +13,9 @@ import { TitleSection } from './TitleSection';
 import { usePhotoSheet } from './usePhotoSheet';
 import { circle } from '../../theme/circle';
 
+const SELFIE_REASON =
+  'Il est requis par la loi de vérifier votre identité en tant que nouvel utilisateur.';
+
 /** The selfie that goes with the identity document. */
 export function SelfiePic() {
   const selfie = useRegistrationStore((state) => state.SelfPic);
@@ -24,7 +27,7 @@ export function SelfiePic() {
   return (
     <ScrollView showsVerticalScrollIndicator={false}>
       <TitleSection title="Prenez un selfie" subTitle="Prenez une photo de vous" />
-      <PhotoCard label="Selfie Photo" onPress={open}>
+      <PhotoCard label="Selfie Photo" description={SELFIE_REASON} onPress={open}>
         {hasPicture(selfie) ? (
           <SelectedPic uri={selfie.uri} style={circle(selfieSize)} />
         ) : (
@@ -32,7 +35,7 @@ export function SelfiePic() {
         )}
         <OverPassMediumText text="Selfie Photo" style={{ marginTop: hp(1.5) }} />
         <OverPassLightText
-          text="Il est requis par la loi de vérifier votre identité en tant que nouvel utilisateur."
+          text={SELFIE_REASON}
           style={{ textAlign: 'center', marginTop: hp(1), paddingHorizontal: hp(2) }}
         />
       </PhotoCard>

@@ -12,10 +12,14 @@ import { useRegistrationStore } from './registrationStore';
 import { TitleSection } from './TitleSection';
 import { useFormReport } from './useFormReport';
 
-export type FormStepProps = { onValidationChange: (message: StepMessage) => void };
+export type FormStepProps = {
+  onValidationChange: (message: StepMessage) => void;
+  /** Enter in the last field: what the wizard's "Suivant" does. */
+  onSubmit?: () => void;
+};
 
 /** Personal information: name, e-mail, phone and birth date, filled from what last passed. */
-export function UserForm({ onValidationChange }: FormStepProps) {
+export function UserForm({ onValidationChange, onSubmit }: FormStepProps) {
   const [initial] = useState(() => useRegistrationStore.getState());
   const [name, setName] = useState(initial.name);
   const [email, setEmail] = useState(initial.email);
@@ -35,7 +39,13 @@ export function UserForm({ onValidationChange }: FormStepProps) {
     <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
       <TitleSection title="Inscription" subTitle="Entrez vos informations personnelles" />
       <BasicInput label="Nom & Prénom(s)" value={name} setText={setName} />
-      <BasicInput label="E-mail" keyboardType="email-address" value={email} setText={setEmail} />
+      <BasicInput
+        label="E-mail"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={email}
+        setText={setEmail}
+      />
       <BasicInput
         label="Numéro de téléphone"
         keyboardType="number-pad"
@@ -50,6 +60,7 @@ export function UserForm({ onValidationChange }: FormStepProps) {
         keyboardType="numeric"
         value={birth}
         setText={setBirth}
+        onSubmit={onSubmit}
       />
     </ScrollView>
   );

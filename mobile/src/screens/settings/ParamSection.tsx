@@ -46,12 +46,7 @@ export function ParamSection({
       {isNotif ? (
         <SettingSwitch label={text} value={switchValue} onValueChange={onSwitchChange} />
       ) : (
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {isLanguage ? (
-            <RegularText text="FR" style={{ fontSize: hp(1.7), marginRight: wp(2) }} />
-          ) : null}
-          <ArrowChip />
-        </View>
+        <ArrowChip />
       )}
     </>
   );
@@ -68,9 +63,30 @@ export function ParamSection({
   } as const;
 
   if (isNotif || !onPress) return <View style={rowStyle}>{content}</View>;
-  return (
+  const row = (
     <Pressable role="button" aria-label={text} onPress={onPress} style={rowStyle}>
       {content}
     </Pressable>
+  );
+  if (!isLanguage) return row;
+  // "FR" is fixed text, whatever the language in use: it is not part of the row's name, so it
+  // stands outside the button, drawn before the arrow; taps go through it to the row.
+  return (
+    <View>
+      {row}
+      <View
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: wp(4) + hp(3) + wp(2),
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <RegularText text="FR" style={{ fontSize: hp(1.7) }} />
+      </View>
+    </View>
   );
 }

@@ -12,7 +12,7 @@ describe('Security', () => {
     fireEvent(biometrics(), 'valueChange', true);
     expect(biometrics().props.value).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Changer mot de passe' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Changer mot de passe/ }));
     await act(async () => undefined);
     expect(first.stack()).toEqual(['Settings', 'Security', 'PasswordChange']);
     first.unmount();

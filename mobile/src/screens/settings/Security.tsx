@@ -56,7 +56,8 @@ export default function Security() {
         </View>
         <Pressable
           role="button"
-          aria-label="Changer mot de passe"
+          // The name holds the description too: all the row shows, in the order shown.
+          aria-label="Changer mot de passe, Modifiez votre mot de passe actuel."
           onPress={() => navigation.navigate('PasswordChange')}
           style={row}
         >

@@ -70,7 +70,7 @@ describe('Settings', () => {
       [config.makerWebsite],
       [config.makerWebsite],
     ]);
-    expect(screen.getByText('FR')).toBeTruthy();
+    expect(screen.getByText('FR', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('flips the notifications switch, which is off again at the next opening', async () => {

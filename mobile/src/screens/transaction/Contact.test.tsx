@@ -59,7 +59,7 @@ describe('the recipient list', () => {
         'Yao, 05 44 12 78 90',
       ]),
     );
-    expect(screen.getAllByText('A')).toHaveLength(2);
+    expect(screen.getAllByText('A', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('shows "..." for an empty or missing cache, and "Aucun resultat trouvé." for a search', async () => {

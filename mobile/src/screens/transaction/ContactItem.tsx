@@ -25,20 +25,47 @@ function initialOf(name: string): string {
 export const ContactItem = memo(function ContactItem({ name, phone }: ContactItemProps) {
   const navigation = useAppNavigation();
   const badge = hp(5);
+  const badgeGap = hp(1.5);
+  // The initial repeats the name: it stays out of the row's button, so the button's name holds
+  // all the text the button shows, in order. Drawn over the row's left edge, taps go through it.
   return (
-    <Pressable
-      role="button"
-      aria-label={phone ? `${name}, ${phone}` : name}
-      onPress={() => navigation.navigate('Amount')}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        paddingVertical: hp(1.2),
-        opacity: pressed ? 0.6 : 1,
-      })}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
+    <View>
+      <Pressable
+        role="button"
+        aria-label={phone ? `${name}, ${phone}` : name}
+        onPress={() => navigation.navigate('Amount')}
+        style={({ pressed }) => ({
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: badge,
+          paddingVertical: hp(1.2),
+          paddingLeft: badge + badgeGap,
+          opacity: pressed ? 0.6 : 1,
+        })}
+      >
+        <View style={{ flexShrink: 1 }}>
+          <SemiBoldText text={name} style={{ fontSize: hp(1.8) }} />
+          {phone ? (
+            <OverPassLightText
+              text={phone}
+              style={{ fontSize: hp(1.4), color: colors.lightSlateGrey }}
+            />
+          ) : null}
+        </View>
+        <Octi name="arrow-switch" size={hp(2.4)} color={colors.pigmentGreen} />
+      </Pressable>
+      <View
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <View
           style={{
             ...circle(badge),
@@ -49,17 +76,7 @@ export const ContactItem = memo(function ContactItem({ name, phone }: ContactIte
         >
           <SFBoldText text={initialOf(name)} style={{ fontSize: hp(2), color: colors.bunker }} />
         </View>
-        <View style={{ marginLeft: hp(1.5), flexShrink: 1 }}>
-          <SemiBoldText text={name} style={{ fontSize: hp(1.8) }} />
-          {phone ? (
-            <OverPassLightText
-              text={phone}
-              style={{ fontSize: hp(1.4), color: colors.lightSlateGrey }}
-            />
-          ) : null}
-        </View>
       </View>
-      <Octi name="arrow-switch" size={hp(2.4)} color={colors.pigmentGreen} />
-    </Pressable>
+    </View>
   );
 });
