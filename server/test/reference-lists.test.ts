@@ -57,7 +57,7 @@ describe('reference lists', () => {
     assert.ok(faq.length >= 6 && faq.length <= 8);
     assert.deepEqual(Object.keys(faq[0]).sort(), ['id', 'questions', 'reponses']);
     assert.ok(faq.every((q: { id: number }) => q.id !== 0));
-    assert.ok(faq.some((q: { reponses: string }) => q.reponses.includes('5 %')));
+    assert.ok(faq.some((q: { reponses: string }) => /5\s%/.test(q.reponses)));
   });
 
   it('serves a cached list again only after the time to live, or at once after clear()', async (t) => {
