@@ -1,6 +1,7 @@
 // Speed of the transactions on loopback: `npx tsx bench/transactions.ts` from the repository root
 // (SQLite), or `bash server/scripts/with-postgres.sh npx tsx bench/transactions.ts` (PostgreSQL:
-// a throw-away database on that cluster). Prints figures; asserts nothing.
+// a throw-away database on that cluster). Prints figures; asserts nothing. BENCH_PART=1 or 2
+// runs one part alone.
 //  1. A user with 10,000 transactions (half sent, half received, over two years): the first page
 //     of each filter of the history, asked one after the other, p50 and p99.
 //  2. 50 users creating at once, each 20 times in a row, the sandbox answering at once: from the
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/database.ts';
 import {
@@ -154,6 +156,9 @@ try {
         .values(rows.slice(start, start + 500))
         .execute();
     }
+    // PostgreSQL's autovacuum gathers the table's statistics within a minute of such a load;
+    // without them the planner takes 20,000 rows for a handful.
+    if (database.url) await sql`analyze transactions`.execute(direct.db);
     await direct.close();
 
     const auth = { authorization: `Bearer ${user.token}` };
@@ -193,11 +198,13 @@ try {
 
   // 2. Creation and its callback, 50 users at once: each creating once a second (50 a second
   //    offered), then each as fast as it is answered (what one process gives at most).
+  const rates = process.env.BENCH_PART === '1' ? [] : [1000, 0];
   const payers = [];
-  for (let n = 0; n < USERS; n++) payers.push(await signIn(url, `payeur${n}@example.ci`));
+  for (let n = 0; n < USERS && rates.length > 0; n++)
+    payers.push(await signIn(url, `payeur${n}@example.ci`));
   const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
   let round = 0;
-  for (const intervalMs of [1000, 0]) {
+  for (const intervalMs of rates) {
     round += 1;
     const startedAt = new Map<string, number>();
     const answerMs: number[] = [];
