@@ -14,13 +14,7 @@ export async function buildListening(
   t: TestContext,
   overrides: Partial<Settings> = {},
 ): Promise<FastifyInstance> {
-  const app = await build(t, {
-    sandboxPaymentDelayMs: 20,
-    // The background checks run when a test calls them, unless it asks otherwise.
-    paymentReconcileIntervalMs: 3_600_000,
-    deadlineCheckIntervalMs: 3_600_000,
-    ...overrides,
-  });
+  const app = await build(t, { sandboxPaymentDelayMs: 20, ...overrides });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return app;
 }
