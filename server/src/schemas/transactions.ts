@@ -1,16 +1,17 @@
 import { Type, type Static } from 'typebox';
+import { RefusalAnswer } from './answers.ts';
+import {
+  CONTROL_FREE,
+  CONTROL_FREE_MULTILINE,
+  OptionalMultilineText,
+  OptionalText,
+  RowId,
+} from './primitives.ts';
 
 /**
  * The transaction endpoints' schemas, and the types of their answers for the app to import.
  * Checks that need a French reason of their own (bounds, dates, phone numbers) live in the routes.
  */
-
-const CONTROL_FREE = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
-const CONTROL_FREE_MULTILINE = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$';
-
-/** A text, or null: written for OpenAPI 3.0 (`nullable`) and checked as either by Ajv. */
-const nullableText = (maxLength: number, pattern: string) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern });
 
 export const TransactionState = Type.Union(
   [
@@ -83,11 +84,7 @@ export const TransactionTermsAnswer = Type.Object({
 });
 export type TransactionTermsAnswer = Static<typeof TransactionTermsAnswer>;
 
-export const Failure = Type.Object({
-  success: Type.Literal(false),
-  message: Type.String({ description: 'In French, to show as it is' }),
-});
-export type Failure = Static<typeof Failure>;
+export const Failure = RefusalAnswer;
 
 export const CreateTransactionBody = Type.Object(
   {
@@ -98,11 +95,11 @@ export const CreateTransactionBody = Type.Object(
     recipient_name: Type.String({ maxLength: 120, pattern: CONTROL_FREE }),
     recipient_phone: Type.String({ maxLength: 40, pattern: CONTROL_FREE }),
     amount_sent: Type.Integer({ description: 'Whole FCFA' }),
-    type_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-    type_other: nullableText(120, CONTROL_FREE),
+    type_id: RowId,
+    type_other: OptionalText(120),
     conditions: Type.String({ maxLength: 500, pattern: CONTROL_FREE_MULTILINE }),
     deadline: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD' }),
-    method_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+    method_id: RowId,
     paying_phone: Type.String({ maxLength: 40, pattern: CONTROL_FREE }),
   },
   { additionalProperties: false },
@@ -133,12 +130,10 @@ export const TransactionIdQuery = Type.Object({
   id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
 });
 
-const TransactionId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-export const ReleaseBody = Type.Object({ id: TransactionId });
+export const ReleaseBody = Type.Object({ id: RowId });
 export const DisputeBody = Type.Object({
-  id: TransactionId,
-  reason: Type.Optional(nullableText(500, CONTROL_FREE_MULTILINE)),
+  id: RowId,
+  reason: Type.Optional(OptionalMultilineText(500)),
 });
 
 export const CallbackBody = Type.Object(
