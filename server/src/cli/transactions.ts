@@ -2,6 +2,7 @@
 //   npm run transactions -w server -- list-disputed
 //   npm run transactions -w server -- list-overdue
 //   npm run transactions -w server -- settle --reference OV-XXXX-XXXX --release|--refund --reason '…'
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pino from 'pino';
@@ -40,7 +41,7 @@ const command = positionals[0];
 if (!['list-disputed', 'list-overdue', 'settle'].includes(command ?? '')) fail('Unknown command');
 
 const settings = readSettings();
-// Support's tool never listens: the key only has to be one (the sandbox sends it nothing).
+// Support's tool receives and sends no callback: the key is never used, so any will do.
 const log = pino({ level: 'warn' }, pino.destination(2));
 const database = openDatabase(settings);
 const mailer = new Mailer(
@@ -55,7 +56,10 @@ const texts = new TextMessages(
   { gatewayUrl: settings.smsGatewayUrl, outboxDir: join(settings.dataDir, 'sms-outbox') },
   log,
 );
-const key = callbackKey(settings.paymentCallbackSecret, settings.photoUrlSecret ?? 'unused-here');
+const key = callbackKey(
+  settings.paymentCallbackSecret,
+  settings.photoUrlSecret ?? randomBytes(32).toString('hex'),
+);
 const transactions = new Transactions(database);
 const escrow = new Escrow({
   transactions,
