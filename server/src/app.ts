@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
 import errors from './plugins/errors.ts';
+import methodNotAllowed from './plugins/method-not-allowed.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -98,6 +99,8 @@ export async function buildApp(
   });
 
   await app.register(errors);
+  // Before every route, so that it sees each one added.
+  await app.register(methodNotAllowed);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,

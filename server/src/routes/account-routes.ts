@@ -82,13 +82,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (new_password.length < PASSWORD_MIN_LENGTH) refuse(400, messages.newPasswordTooShort);
       if (new_password.length > PASSWORD_MAX_LENGTH) refuse(400, messages.passwordTooLong);
       // A stolen session must not become a way to guess the password at leisure.
-      await passwordFailures.check(request, String(id));
+      const checked = await passwordFailures.check(request, String(id));
       const current = await app.accounts.findPasswordHash(id);
       if (!current || !(await verifyPassword(current.password_hash, old_password))) {
         await passwordFailures.failed(request, String(id));
         refuse(400, messages.oldPasswordWrong);
       }
-      await passwordFailures.succeeded(request, String(id));
+      await passwordFailures.succeeded(request, String(id), checked);
       const newHash = await hashPassword(new_password);
       const changed = await app.accounts.changePassword(
         id,

@@ -24,15 +24,19 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const email = request.body.email.trim();
       const subject = email.toLowerCase();
-      await failures.check(request, subject);
-      const account = isEmail(email) ? await app.accounts.findCredentials(email) : undefined;
+      // The counters and the account are read at once: neither waits for the other's round trip.
+      // A refused attempt has read its account for nothing, a single indexed row.
+      const [checked, account] = await Promise.all([
+        failures.check(request, subject),
+        isEmail(email) ? app.accounts.findCredentials(email) : undefined,
+      ]);
       // Unknown address or wrong password: one argon2 verification either way, one refusal.
       const matches = await verifyPassword(account?.password_hash, request.body.password);
       if (!account || !matches) {
         await failures.failed(request, subject);
         refuse(401, messages.loginFailed);
       }
-      await failures.succeeded(request, subject);
+      await failures.succeeded(request, subject, checked);
       const { token } = await app.sessions.open(account.id);
       setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
       return {
