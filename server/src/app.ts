@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
+import compression from './plugins/compression.ts';
 import errors from './plugins/errors.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
@@ -96,6 +97,7 @@ export async function buildApp(
   });
 
   await app.register(errors);
+  await app.register(compression);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,

@@ -113,11 +113,90 @@ describe('the web build', () => {
     assert.equal(picture.headers.vary, undefined);
     // The files' hook answers unknown addresses too: an unknown API address still answers
     // JSON that varies by nothing, with the API's own headers.
-    for (const url of ['/api/faq.php', '/api/unknown.php']) {
+    // (Short ones: the API compresses its answers of a kilobyte or more itself.)
+    for (const url of ['/api/transaction_types.php', '/api/unknown.php']) {
       const api = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.doesNotMatch(String(api.headers.vary ?? ''), /accept-encoding/i, url);
       assert.equal(api.headers['cache-control'], 'no-store', url);
       assert.equal(api.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
+  it('answers 404 for a missing file, long caching for hashed pictures, and the site files by type', async (t) => {
+    const webDir = await mkdtemp(join(tmpdir(), 'ovelia-web-'));
+    t.after(() => rm(webDir, { recursive: true, force: true }));
+    const images = join(webDir, 'assets', 'assets', 'images');
+    await mkdir(images, { recursive: true });
+    await writeFile(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(join(webDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    await writeFile(join(webDir, 'manifest.webmanifest'), '{"name":"Ovelia"}');
+    await writeFile(join(images, 'banner.0123abcd.jpg'), 'jpeg bytes');
+    await writeFile(join(images, 'banner.0123abcd.jpg.webp'), 'webp bytes');
+    await writeFile(join(images, 'visa.4567cdef.png'), 'png bytes');
+    const app = await build(t, { webDir });
+
+    const missing = [
+      '/_expo/static/js/web/Home-0000.js',
+      '/assets/assets/images/nothing.1234.png',
+      '/favicon.ico',
+      '/apple-touch-icon.png',
+    ];
+    for (const url of missing) {
+      const reply = await app.inject({ url });
+      assert.equal(reply.statusCode, 404, url);
+      assert.doesNotMatch(reply.body, /id="root"/, url);
+    }
+    for (const url of ['/home', '/parametres/securite', '/contact?x=1.5']) {
+      assert.match((await app.inject({ url })).body, /id="root"/, url);
+    }
+
+    const site = [
+      { url: '/robots.txt', type: /^text\/plain/, cache: 'public, max-age=3600' },
+      {
+        url: '/manifest.webmanifest',
+        type: /^application\/manifest\+json/,
+        cache: 'public, max-age=3600',
+      },
+    ];
+    for (const { url, type, cache } of site) {
+      const reply = await app.inject({ url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(String(reply.headers['content-type']), type, url);
+      assert.equal(reply.headers['cache-control'], cache, url);
+    }
+
+    const webp = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const pictures = [
+      {
+        url: '/assets/assets/images/banner.0123abcd.jpg',
+        accept: webp,
+        type: 'image/webp',
+        body: 'webp bytes',
+        vary: true,
+      },
+      {
+        url: '/assets/assets/images/banner.0123abcd.jpg',
+        accept: 'image/*',
+        type: 'image/jpeg',
+        body: 'jpeg bytes',
+        vary: true,
+      },
+      {
+        url: '/assets/assets/images/visa.4567cdef.png',
+        accept: webp,
+        type: 'image/png',
+        body: 'png bytes',
+        vary: false,
+      },
+    ];
+    for (const { url, accept, type, body, vary } of pictures) {
+      const label = `${url} for ${accept}`;
+      const reply = await app.inject({ url, headers: { accept } });
+      assert.equal(reply.statusCode, 200, label);
+      assert.equal(reply.headers['content-type'], type, label);
+      assert.equal(reply.body, body, label);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+      assert.equal(/\baccept\b/i.test(String(reply.headers.vary ?? '')), vary, label);
     }
   });
 });
