@@ -3,6 +3,7 @@
 // for its screen's density (assets/web, which the web build sends to browsers that take WebP,
 // see scripts/web-pictures.mjs), and the web site's icons (public/).
 // Run: node mobile/scripts/make-images.mjs   (needs Debian's chromium, or CHROMIUM_PATH)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
