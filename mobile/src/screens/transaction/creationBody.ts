@@ -1,0 +1,38 @@
+import { isOtherType } from './transactionRules';
+import type { TransactionFields } from './transactionStore';
+
+/** What `transaction_create` takes. */
+export type CreationBody = {
+  key: string;
+  recipient_name: string;
+  recipient_phone: string;
+  amount_sent: number;
+  type_id: number;
+  type_other: string | null;
+  conditions: string;
+  /** YYYY-MM-DD. */
+  deadline: string;
+  method_id: number;
+  paying_phone: string;
+};
+
+/**
+ * The creation request for what the flow collected, or undefined while a step is missing. The
+ * same fields give the same body, so a retry with the kept key is the same request.
+ */
+export function creationBody(fields: TransactionFields): CreationBody | undefined {
+  const { recipient, amountSent, type, deadline, method } = fields;
+  if (!recipient || amountSent === undefined || !type || !deadline || !method) return undefined;
+  return {
+    key: fields.creationKey,
+    recipient_name: recipient.name.trim(),
+    recipient_phone: recipient.phone,
+    amount_sent: amountSent,
+    type_id: type.id,
+    type_other: isOtherType(type) ? fields.typeOther.trim() : null,
+    conditions: fields.conditions.trim(),
+    deadline,
+    method_id: method.id,
+    paying_phone: fields.payingPhone,
+  };
+}

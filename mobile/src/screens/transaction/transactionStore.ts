@@ -1,0 +1,103 @@
+import { create } from 'zustand';
+
+import type { Transaction, TransactionParty } from './transactionShape';
+import type { PaymentMethod } from './transactionTerms';
+
+/** A type as the type step offers it: a server type, or the app's "Autre". */
+export type ChosenType = { id: number; libelle: string };
+
+/**
+ * What the steps of one creation have collected. Amounts are whole francs once "Suivant" has
+ * accepted them, `undefined` before: the amount fields keep their own texts while the user types,
+ * and nothing later has to read a text again.
+ */
+export type TransactionFields = {
+  recipient: TransactionParty | undefined;
+  amountSent: number | undefined;
+  amountReceived: number | undefined;
+  type: ChosenType | undefined;
+  typeOther: string;
+  conditions: string;
+  /** The chosen day, YYYY-MM-DD. */
+  deadline: string | undefined;
+  method: PaymentMethod | undefined;
+  payingPhone: string;
+  /**
+   * Sent with the creation so that the server makes one transaction of it however often it comes:
+   * kept through retries, replaced only when the flow is emptied.
+   */
+  creationKey: string;
+};
+
+export type TransactionSetters = {
+  setRecipient: (value: TransactionParty | undefined) => void;
+  setAmountSent: (value: number | undefined) => void;
+  setAmountReceived: (value: number | undefined) => void;
+  setType: (value: ChosenType | undefined) => void;
+  setTypeOther: (value: string) => void;
+  setConditions: (value: string) => void;
+  setDeadline: (value: string | undefined) => void;
+  setMethod: (value: PaymentMethod | undefined) => void;
+  setPayingPhone: (value: string) => void;
+};
+
+export type TransactionFlowState = TransactionFields &
+  TransactionSetters & {
+    /** The transaction the last creation stored, for the completion screen; kept by a finished creation. */
+    created: Transaction | undefined;
+    /** Empties every field, forgets the created transaction and takes a new key, in one change. */
+    reset: () => void;
+    /** After the server stored `transaction`: the flow emptied with a new key, the transaction kept. */
+    finishCreation: (transaction: Transaction) => void;
+  };
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const KEY_LENGTH = 24;
+
+/**
+ * A new creation key: 24 letters and digits, about 143 bits, so that two attempts never share
+ * one. The platform's secure source is used where there is one (the web); the phone's engine has
+ * none built in, and a key that only has to be unique needs no secrecy.
+ */
+export function newCreationKey(): string {
+  const bytes = new Uint8Array(KEY_LENGTH);
+  const source = globalThis.crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else bytes.forEach((_byte, index) => (bytes[index] = Math.floor(Math.random() * 256)));
+  return Array.from(bytes, (byte) => KEY_ALPHABET[byte % KEY_ALPHABET.length]).join('');
+}
+
+function emptyFields(): TransactionFields {
+  return {
+    recipient: undefined,
+    amountSent: undefined,
+    amountReceived: undefined,
+    type: undefined,
+    typeOther: '',
+    conditions: '',
+    deadline: undefined,
+    method: undefined,
+    payingPhone: '',
+    creationKey: newCreationKey(),
+  };
+}
+
+/**
+ * The one store of the secured-transaction flow, in memory: each step writes what it collects,
+ * the recap reads it all and sends it. Emptied when the flow starts and after a creation.
+ */
+export const useTransactionStore = create<TransactionFlowState>()((set) => ({
+  ...emptyFields(),
+  created: undefined,
+  setRecipient: (recipient) => set({ recipient }),
+  setAmountSent: (amountSent) => set({ amountSent }),
+  setAmountReceived: (amountReceived) => set({ amountReceived }),
+  setType: (type) => set({ type }),
+  setTypeOther: (typeOther) => set({ typeOther }),
+  setConditions: (conditions) => set({ conditions }),
+  setDeadline: (deadline) => set({ deadline }),
+  setMethod: (method) => set({ method }),
+  setPayingPhone: (payingPhone) => set({ payingPhone }),
+  reset: () => set({ ...emptyFields(), created: undefined }),
+  finishCreation: (created) => set({ ...emptyFields(), created }),
+}));
