@@ -123,8 +123,10 @@ describe('the web build', () => {
   });
 
   it('answers 404 for a missing file, long caching for hashed pictures, and the site files by type', async (t) => {
-    const webDir = await mkdtemp(join(tmpdir(), 'ovelia-web-'));
-    t.after(() => rm(webDir, { recursive: true, force: true }));
+    const base = await mkdtemp(join(tmpdir(), 'ovelia-web-'));
+    t.after(() => rm(base, { recursive: true, force: true }));
+    const webDir = join(base, 'web');
+    await writeFile(join(base, 'secret.txt'), 'not to be served');
     const images = join(webDir, 'assets', 'assets', 'images');
     await mkdir(images, { recursive: true });
     await writeFile(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -145,6 +147,16 @@ describe('the web build', () => {
       const reply = await app.inject({ url });
       assert.equal(reply.statusCode, 404, url);
       assert.doesNotMatch(reply.body, /id="root"/, url);
+    }
+    // The pictures' own route leaves the build's folder no more than the files' plugin does.
+    for (const url of [
+      '/assets/..%2f..%2fsecret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/assets/assets/images/..%2f..%2f..%2f..%2fsecret.txt',
+    ]) {
+      const reply = await app.inject({ url, headers: { accept: 'image/webp' } });
+      assert.ok(reply.statusCode >= 400, `${url}: ${reply.statusCode}`);
+      assert.doesNotMatch(reply.body, /not to be served/, url);
     }
     for (const url of ['/home', '/parametres/securite', '/contact?x=1.5']) {
       assert.match((await app.inject({ url })).body, /id="root"/, url);

@@ -68,8 +68,10 @@ function acceptsWebp(request: FastifyRequest): boolean {
  * Registered last and encapsulated (no fastify-plugin): its hook and its not-found handler belong
  * to the static files and the unknown addresses, not to the API routes registered before it.
  * Serves the exported web build: its files, `index.html` for every other page address without an
- * extension, since the app routes on the client, and 404 for a missing file. Unknown API addresses answer JSON. Text files go out as the
- * build's brotli or gzip copy when the browser accepts it; nothing is compressed per request.
+ * extension, since the app routes on the client, and 404 for a missing file. Unknown API
+ * addresses answer JSON. Text files go out as the build's brotli or gzip copy when the browser
+ * accepts it, pictures as the build's WebP copy; none of the build's files is compressed per
+ * request.
  */
 async function web(app: FastifyInstance, options: { webDir: string }) {
   const index = join(options.webDir, 'index.html');
@@ -96,7 +98,7 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
     }
     // Set on the reply rather than in setHeaders, so that a Vary added by another plugin
     // (CORS) is extended instead of replaced. This plugin is encapsulated, so the hook runs for
-    // the files and the page addresses alone: the API's answers pass no onSend stage at all.
+    // the files and the page addresses alone: the API's answers never pass it.
     // An unknown API address answers JSON from here too, never compressed.
     app.addHook('onSend', (request, reply, payload, done) => {
       const type = reply.getHeader('content-type');
