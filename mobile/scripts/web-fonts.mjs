@@ -100,9 +100,11 @@ export async function writeWebFonts(dir) {
   }
   const page = path.join(dir, 'index.html');
   const html = await readFile(page, 'utf8');
-  const style = `<style id="fonts">${rules.join('')}</style>`;
-  const withFonts = html.includes('<style id="fonts">')
-    ? html.replace(/<style id="fonts">.*?<\/style>/s, style)
+  // Off (`media="not all"`) until the app turns it on (platform/fontLoading.web.ts) once the
+  // code of the screen a user most likely opens next is in: a fast log-in never waits for fonts.
+  const style = `<style id="fonts" media="not all">${rules.join('')}</style>`;
+  const withFonts = /<style id="fonts"[^>]*>/.test(html)
+    ? html.replace(/<style id="fonts"[^>]*>.*?<\/style>/s, style)
     : html.replace('</head>', `${style}</head>`);
   await writeFile(page, withFonts);
   return totals;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from './helpers/build.ts';
 
 const precompressScript = join(import.meta.dirname, '../../mobile/scripts/precompress.mjs');
+const webFontsScript = join(import.meta.dirname, '../../mobile/scripts/web-fonts.mjs');
 
 describe('the web build', () => {
   it('serves its files, hashed assets for long, and index.html for client-side routes', async (t) => {
@@ -209,6 +210,39 @@ describe('the web build', () => {
       assert.equal(reply.body, body, label);
       assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', label);
       assert.equal(/\baccept\b/i.test(String(reply.headers.vary ?? '')), vary, label);
+    }
+  });
+
+  it("writes the build's fonts as WOFF2, declared once in the page with swap, off until the app turns them on", async (t) => {
+    const webDir = await mkdtemp(join(tmpdir(), 'ovelia-web-'));
+    t.after(() => rm(webDir, { recursive: true, force: true }));
+    await writeFile(join(webDir, 'index.html'), '<html><head><title>Ovelia</title></head></html>');
+    // Twice, as a rebuild over an earlier export would: the page keeps one set of rules.
+    execFileSync(process.execPath, [webFontsScript, webDir]);
+    execFileSync(process.execPath, [webFontsScript, webDir]);
+    const page = await readFile(join(webDir, 'index.html'), 'utf8');
+    assert.equal(page.match(/<style id="fonts"/g)?.length, 1);
+    assert.match(page, /<style id="fonts" media="not all">@font-face/);
+    const faces = [...page.matchAll(/font-family:'([\w-]+)';src:url\(\/assets\/fonts\/([^)]+)\)/g)];
+    assert.deepEqual(faces.map(([, face]) => face).sort(), [
+      'Overpass-Bold',
+      'Overpass-Light',
+      'Overpass-Medium',
+      'Overpass-Regular',
+      'Overpass-SemiBold',
+      'SF-Pro-Rounded-Bold',
+      'SF-Pro-Text-Bold',
+      'SF-Pro-Text-Medium',
+      'Urbanist-ExtraBold',
+      'Urbanist-Medium',
+      'Urbanist-Regular',
+      'Urbanist-SemiBold',
+    ]);
+    assert.equal(page.match(/font-display:swap/g)?.length, faces.length);
+    for (const [, , file] of faces) {
+      const font = await readFile(join(webDir, 'assets', 'fonts', file!));
+      assert.equal(font.subarray(0, 4).toString('latin1'), 'wOF2', file);
+      assert.ok(font.length < 20_000, `${file}: ${font.length} B`);
     }
   });
 });
