@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../origin.ts';
+import { sendJson } from '../plugins/compression.ts';
 
 const label = {
   type: 'object',
@@ -27,23 +28,25 @@ const faqRecord = {
   required: ['id', 'questions', 'reponses'],
 } as const;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Sends the cached bytes at once when they are there, else once they are loaded. */
+/** Sends the cached bytes (compressed when accepted) at once when they are there, else once loaded. */
 function sendCached(
   app: FastifyInstance,
+  request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   load: () => Promise<unknown>,
 ): undefined | Promise<FastifyReply> {
   const ready = app.listCache.peek(key);
   if (ready !== undefined) {
-    reply.header('content-type', JSON_TYPE).send(ready);
+    sendJson(request, reply, ready);
     return undefined;
   }
   return app.listCache
     .get(key, async () => Buffer.from(JSON.stringify(await load())))
-    .then((bytes) => reply.header('content-type', JSON_TYPE).send(bytes));
+    .then((bytes) => {
+      sendJson(request, reply, bytes);
+      return reply;
+    });
 }
 
 /**
@@ -56,6 +59,7 @@ export default async function referenceLists(app: FastifyInstance) {
   app.get(
     '/api/payment_methods.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Payment methods, in the order to show',
         tags: ['listes'],
@@ -64,7 +68,7 @@ export default async function referenceLists(app: FastifyInstance) {
     },
     (request, reply) => {
       const origin = requestOrigin(request, app.settings);
-      return sendCached(app, reply, `payment_methods ${origin}`, async () => {
+      return sendCached(app, request, reply, `payment_methods ${origin}`, async () => {
         const rows = await db.selectFrom('payment_methods').selectAll().orderBy('id').execute();
         return rows.map((row) => ({
           id: row.id,
@@ -78,14 +82,15 @@ export default async function referenceLists(app: FastifyInstance) {
   app.get(
     '/api/transaction_types.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Kinds of secured transaction',
         tags: ['listes'],
         response: { 200: { type: 'array', items: label } },
       },
     },
-    (_request, reply) =>
-      sendCached(app, reply, 'transaction_types', () =>
+    (request, reply) =>
+      sendCached(app, request, reply, 'transaction_types', () =>
         db.selectFrom('transaction_types').select(['id', 'libelle']).orderBy('id').execute(),
       ),
   );
@@ -93,6 +98,7 @@ export default async function referenceLists(app: FastifyInstance) {
   app.get(
     '/api/get_identification.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Kinds of identity document, under `data`',
         tags: ['listes'],
@@ -108,8 +114,8 @@ export default async function referenceLists(app: FastifyInstance) {
         },
       },
     },
-    (_request, reply) =>
-      sendCached(app, reply, 'get_identification', async () => ({
+    (request, reply) =>
+      sendCached(app, request, reply, 'get_identification', async () => ({
         success: true,
         data: await db
           .selectFrom('identification_types')
@@ -122,14 +128,15 @@ export default async function referenceLists(app: FastifyInstance) {
   app.get(
     '/api/faq.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Questions and answers of the help page',
         tags: ['listes'],
         response: { 200: { type: 'array', items: faqRecord } },
       },
     },
-    (_request, reply) =>
-      sendCached(app, reply, 'faq', () =>
+    (request, reply) =>
+      sendCached(app, request, reply, 'faq', () =>
         db.selectFrom('faq').select(['id', 'questions', 'reponses']).orderBy('id').execute(),
       ),
   );

@@ -8,10 +8,20 @@ export const COMPRESS_FROM_BYTES = 1024;
 
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
-/** The encoding to answer `Accept-Encoding` with (brotli first), or none. */
-export function encodingFor(acceptEncoding: string | undefined): Encoding | undefined {
-  if (!acceptEncoding) return undefined;
-  return (negotiate(acceptEncoding, ENCODINGS) as Encoding | null) ?? undefined;
+/**
+ * The encoding to answer with (brotli first), or none, by the request's Accept-Encoding lines,
+ * read from the raw header lines: the lists never build Node's header object (raw-headers.ts).
+ */
+export function acceptedEncoding(rawHeaders: string[]): Encoding | undefined {
+  let accepted = '';
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    const line = rawHeaders[index]!;
+    if (line.length === 15 && line.toLowerCase() === 'accept-encoding') {
+      accepted = accepted === '' ? rawHeaders[index + 1]! : `${accepted}, ${rawHeaders[index + 1]}`;
+    }
+  }
+  if (accepted === '') return undefined;
+  return (negotiate(accepted, ENCODINGS) as Encoding | null) ?? undefined;
 }
 
 // Quality 5 and level 6: the answers are built per request, where brotli's top qualities would
