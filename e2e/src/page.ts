@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Account } from './accounts.ts';
+import type { Suite } from './suite.ts';
 
 export type AppPage = {
   page: Page;
@@ -17,10 +18,12 @@ export type AppPage = {
  * earlier; the app reads the profile again at start, which a session the server does not know
  * would end.
  */
+export type AppOptions = { storage?: Record<string, string>; path?: string; signedInAs?: Account };
+
 export async function openApp(
   browser: Browser,
   baseUrl: string,
-  options: { storage?: Record<string, string>; path?: string; signedInAs?: Account } = {},
+  options: AppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -52,6 +55,26 @@ export async function openApp(
   }
   await page.goto(baseUrl + (options.path ?? '/'));
   return { page, context, errors, close: () => context.close() };
+}
+
+/** What a test does on an open page of the app. */
+export type AppBody = (app: AppPage) => Promise<void>;
+
+/**
+ * Opens the app on a page of its own (see `openApp` for the options), runs `body` on it, and
+ * closes the page whether `body` passed or failed.
+ */
+export async function withApp(
+  running: Pick<Suite, 'browser' | 'stack'>,
+  ...args: [body: AppBody] | [options: AppOptions, body: AppBody]
+): Promise<void> {
+  const [options, body] = args.length === 1 ? [{}, args[0]] : args;
+  const app = await openApp(running.browser, running.stack.baseUrl, options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
 }
 
 /** The path of the address the browser shows. */

@@ -56,26 +56,56 @@ export async function choosePhoto(
   await page.getByRole('dialog', { name: 'Choisissez une option' }).waitFor({ state: 'hidden' });
 }
 
-/** From "Login", through every step of the wizard with a mobile-money number, up to the selfie. */
-export async function fillUpToSelfie(page: Page, form: Registration): Promise<void> {
+/** Called as each step of the wizard shows, with the step's name. */
+export type OnStep = (step: string) => Promise<void>;
+
+const noStep: OnStep = async () => {};
+
+/**
+ * From "Login", through the wizard with a mobile-money number, up to the photos of an identity
+ * card, not chosen yet.
+ */
+export async function fillUpToPhotos(
+  page: Page,
+  form: Registration,
+  shown: OnStep = noStep,
+): Promise<void> {
   await page.getByText("S'inscrire", { exact: true }).click();
   await at(page, '/inscription');
+  await shown('personal data');
   await field(page, 'Nom & Prénom(s)').fill(form.name);
   await field(page, 'E-mail').fill(form.email);
   await field(page, 'Numéro de téléphone').fill(form.phone);
   await field(page, 'Date de naissance').fill(form.birth);
   await next(page);
+  await shown('password');
   await field(page, 'Mot de passe').fill(form.password);
   await field(page, 'Confirmation du mot de passe').fill(form.password);
   await next(page);
+  await shown('payment method');
   await button(page, 'Orange Money').click();
+  await shown('paying number');
   await field(page, 'Numéro de téléphone').fill(form.phone);
   await next(page);
+  await shown('identity document');
   await button(page, "Carte nationale d'identité").click();
+  await shown('document photos');
+}
+
+/** From "Login", through every step of the wizard with a mobile-money number, up to the selfie. */
+export async function fillUpToSelfie(
+  page: Page,
+  form: Registration,
+  shown: OnStep = noStep,
+): Promise<void> {
+  await fillUpToPhotos(page, form, shown);
   await choosePhoto(page, 'Pièce Recto', 'Galerie', form.recto);
   await choosePhoto(page, 'Pièce Verso', 'Photo', form.verso);
+  await shown('document photos chosen');
   await next(page);
+  await shown('selfie');
   await choosePhoto(page, 'Selfie Photo', 'Galerie', form.selfie);
+  await shown('selfie chosen');
 }
 
 export { button, field };

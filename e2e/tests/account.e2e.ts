@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { createAccount, type Account } from '../src/accounts.ts';
 import { openRoute } from '../src/navigate.ts';
-import { currentPath, openApp, readStore, storedKeys } from '../src/page.ts';
-import { at, signIn } from '../src/session.ts';
+import { currentPath, readStore, storedKeys, withApp } from '../src/page.ts';
+import { at, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 const SESSION_ENDED = 'Votre session a expiré, veuillez vous reconnecter.';
@@ -85,9 +85,7 @@ describe('account management against the real server', () => {
 
   it('resets the password by e-mail, from the request to a log-in with the new one', async () => {
     const account = await freshAccount();
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      const { page } = app;
+    await withApp(suite, async ({ page, context, errors }) => {
       await page.getByText('Mot de passe oublié ?').click();
       await page.getByText('Réinitialisez votre mot de passe').waitFor();
       await field(page, 'E-mail').fill(account.email);
@@ -98,7 +96,7 @@ describe('account management against the real server', () => {
       await page.waitForURL((url) => url.pathname === '/connexion', { timeout: 15_000 });
 
       const link = await resetLinkFor(suite.stack.dataDir, account.email);
-      const mailPage = await app.context.newPage();
+      const mailPage = await context.newPage();
       await mailPage.goto(link);
       await mailPage.getByLabel('Nouveau mot de passe').fill('nouveau-secret-42');
       await mailPage.getByLabel('Confirmation du mot de passe').fill('nouveau-secret-42');
@@ -110,16 +108,12 @@ describe('account management against the real server', () => {
       await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
       await logInThroughScreen(page, account.email, 'nouveau-secret-42');
       await at(page, '/accueil');
-      assert.deepEqual(unexpected(app.errors), []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(unexpected(errors), []);
+    });
   });
 
   it('leaves the reset screen by its link, by the browser and by a reload', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      const { page } = app;
+    await withApp(suite, async ({ page }) => {
       const toReset = async () => {
         await page.getByText('Mot de passe oublié ?').click();
         await at(page, '/mot-de-passe-oublie');
@@ -134,19 +128,13 @@ describe('account management against the real server', () => {
       await page.reload();
       await page.getByText('Connectez-vous à Ovelia').waitFor();
       await page.getByText('Mot de passe oublié ?').waitFor();
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('changes the password; the new one then signs in and the old one is refused', async () => {
     const account = await freshAccount();
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      const { page } = app;
-      await signIn(page, account);
-      await openRoute(page, 'PasswordChange');
-      await at(page, '/changer-mot-de-passe');
+    await withSignedInApp(suite, account, async ({ page, errors }) => {
+      await openRoute(page, 'PasswordChange', '/changer-mot-de-passe');
       await field(page, 'Mot de passe actuel').fill(account.password);
       await field(page, 'Mot de passe').fill('autre-secret-77');
       await field(page, 'Confirmation du mot de passe').fill('autre-secret-7');
@@ -157,20 +145,15 @@ describe('account management against the real server', () => {
       await page.getByText('Votre mot de passe a été modifié avec succès.').waitFor();
       await at(page, '/accueil');
       assert.equal((await readStore(page, ['name'])).name, account.name);
-      assert.deepEqual(unexpected(app.errors), []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(unexpected(errors), []);
+    });
 
-    const again = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      await logInThroughScreen(again.page, account.email, account.password);
-      await again.page.getByText('E-mail ou mot de passe incorrect.').waitFor();
-      await logInThroughScreen(again.page, account.email, 'autre-secret-77');
-      await at(again.page, '/accueil');
-    } finally {
-      await again.close();
-    }
+    await withApp(suite, async ({ page }) => {
+      await logInThroughScreen(page, account.email, account.password);
+      await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
+      await logInThroughScreen(page, account.email, 'autre-secret-77');
+      await at(page, '/accueil');
+    });
   });
 
   it('deletes the account and its photos; the phone forgets it and the log-in refuses it', async () => {
@@ -178,12 +161,8 @@ describe('account management against the real server', () => {
     // The pictures live in the server's database, beside the account they belong to.
     const photos = () => photoCount(suite.stack.dataDir);
     const before = photos();
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      const { page } = app;
-      await signIn(page, account);
-      await openRoute(page, 'DeleteAccount');
-      await at(page, '/supprimer-compte');
+    await withSignedInApp(suite, account, async ({ page, errors }) => {
+      await openRoute(page, 'DeleteAccount', '/supprimer-compte');
       await field(page, 'Pourquoi voulez-vous supprimer votre compte ?').fill('Je pars');
       await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
       const dialog = page.getByRole('alertdialog', { name: 'Supprimer le compte' });
@@ -201,20 +180,14 @@ describe('account management against the real server', () => {
       await at(page, '/connexion');
       await logInThroughScreen(page, account.email, account.password);
       await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
-      assert.deepEqual(unexpected(app.errors), []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(unexpected(errors), []);
+    });
   });
 
   it('ends on the log-in with a notice when the session was revoked under the open app', async () => {
     const account = await freshAccount();
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      const { page } = app;
-      await signIn(page, account);
-      await openRoute(page, 'PasswordChange');
-      await at(page, '/changer-mot-de-passe');
+    await withSignedInApp(suite, account, async ({ page, errors }) => {
+      await openRoute(page, 'PasswordChange', '/changer-mot-de-passe');
 
       // Another device changes the password: every other session of the account ends.
       const other = await apiPost(suite.stack.baseUrl, 'login', {
@@ -243,9 +216,7 @@ describe('account management against the real server', () => {
       await page.goBack();
       await page.waitForTimeout(500);
       assert.equal(currentPath(page), '/connexion');
-      assert.deepEqual(unexpected(app.errors, { pictureRevoked: true }), []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(unexpected(errors, { pictureRevoked: true }), []);
+    });
   });
 });

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { openRoute } from '../src/navigate.ts';
-import { currentPath, openApp } from '../src/page.ts';
-import { registration } from '../src/registration.ts';
-import { at, signIn } from '../src/session.ts';
+import { openHistory, openRoute } from '../src/navigate.ts';
+import { currentPath, withApp } from '../src/page.ts';
+import { button, fillUpToPhotos, registration } from '../src/registration.ts';
+import { at, signIn, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 /** Whether the focus is on the control that `element` finds (or on the text inside it). */
@@ -47,36 +47,34 @@ async function driveByKeyboard(
   assert.ok(await isFocused(opener), 'the focus is back on the control that opened the dialog');
 }
 
+/** From Home to the history, and open the details sheet of its first electrical work. */
 async function openHistoryDetails(page: Page): Promise<{ opener: Locator; sheet: Locator }> {
-  await page.getByText('Historique des transactions', { exact: true }).click();
-  await at(page, '/historique');
+  await openHistory(page);
   const opener = page.getByRole('button', { name: /Installation électrique/ }).first();
-  return { opener, sheet: page.getByRole('dialog', { name: 'Transaction sécurisée en cours' }) };
+  const sheet = page.getByRole('dialog', { name: 'Transaction sécurisée en cours' });
+  await opener.click();
+  await sheet.waitFor();
+  return { opener, sheet };
 }
 
 describe('dialogs by keyboard and by the browser', () => {
   const suite = useRunningApp();
 
   it('keeps the focus inside each dialog and closes it on Escape', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await driveByKeyboard(
         page,
         page.getByText('Transaction sécurisée', { exact: true }),
         page.getByRole('alertdialog'),
         'Refuser',
       );
-      await openRoute(page, 'Settings');
-      await at(page, '/parametres');
+      await openRoute(page, 'Settings', '/parametres');
       await driveByKeyboard(
         page,
         page.getByRole('button', { name: 'Déconnexion' }),
         page.getByRole('alertdialog', { name: 'Déconnexion' }),
       );
-      await openRoute(page, 'MethodesPaiement');
-      await at(page, '/methodes-paiement');
+      await openRoute(page, 'MethodesPaiement', '/methodes-paiement');
       await driveByKeyboard(
         page,
         page.getByRole('button', { name: 'Ajouter', exact: true }),
@@ -87,75 +85,44 @@ describe('dialogs by keyboard and by the browser', () => {
         page.getByRole('button', { name: 'Supprimer Wave' }),
         page.getByRole('dialog', { name: 'Suppression' }),
       );
-      await openRoute(page, 'EditProfil');
-      await at(page, '/modifier-profil');
+      await openRoute(page, 'EditProfil', '/modifier-profil');
       await driveByKeyboard(
         page,
         page.getByRole('button', { name: 'Nature de la pièce' }),
         page.getByRole('dialog', { name: 'Nature de la pièce' }),
       );
-      await openRoute(page, 'Filter');
-      await at(page, '/filtre');
+      await openRoute(page, 'Filter', '/filtre');
       await driveByKeyboard(
         page,
         page.getByRole('button', { name: 'Du', exact: true }),
         page.getByRole('dialog', { name: 'Date de début' }),
       );
-      await openRoute(page, 'DeleteAccount');
-      await at(page, '/supprimer-compte');
+      await openRoute(page, 'DeleteAccount', '/supprimer-compte');
       await page.getByLabel('Pourquoi voulez-vous supprimer votre compte ?').fill('Je pars');
       await driveByKeyboard(
         page,
         page.getByRole('button', { name: 'Supprimer', exact: true }),
         page.getByRole('alertdialog', { name: 'Supprimer le compte' }),
       );
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it("keeps the focus inside the registration's photo sheet and closes it on Escape", async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      const form = registration('clavier@exemple.ci');
-      const field = (label: string) =>
-        page.getByLabel(label, { exact: true }).filter({ visible: true });
-      const button = (name: string) =>
-        page.getByRole('button', { name, exact: true }).filter({ visible: true });
-      await page.getByText("S'inscrire", { exact: true }).click();
-      await at(page, '/inscription');
-      await field('Nom & Prénom(s)').fill(form.name);
-      await field('E-mail').fill(form.email);
-      await field('Numéro de téléphone').fill(form.phone);
-      await field('Date de naissance').fill(form.birth);
-      await button('Suivant').click();
-      await field('Mot de passe').fill(form.password);
-      await field('Confirmation du mot de passe').fill(form.password);
-      await button('Suivant').click();
-      await button('Orange Money').click();
-      await field('Numéro de téléphone').fill(form.phone);
-      await button('Suivant').click();
-      await button("Carte nationale d'identité").click();
+    await withApp(suite, async ({ page, errors }) => {
+      await fillUpToPhotos(page, registration('clavier@exemple.ci'));
       await driveByKeyboard(
         page,
-        button('Pièce Recto'),
+        button(page, 'Pièce Recto'),
         page.getByRole('dialog', { name: 'Choisissez une option' }),
       );
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('chooses in a drop-down list by keyboard, and closes the list alone over its sheet', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      await openRoute(page, 'EditProfil');
-      await at(page, '/modifier-profil');
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openRoute(page, 'EditProfil', '/modifier-profil');
       const kinds = page.getByRole('dialog', { name: 'Nature de la pièce' });
       const field = page.getByRole('button', { name: /^Nature de la pièce/ });
       await field.focus();
@@ -182,8 +149,7 @@ describe('dialogs by keyboard and by the browser', () => {
       await page.keyboard.press('Escape');
       await kinds.waitFor({ state: 'hidden' });
 
-      await openRoute(page, 'MethodesPaiement');
-      await at(page, '/methodes-paiement');
+      await openRoute(page, 'MethodesPaiement', '/methodes-paiement');
       const adding = page.getByRole('button', { name: 'Ajouter', exact: true });
       const sheet = page.getByRole('dialog', { name: 'Ajouter une méthode de paiement' });
       const opener = sheet.getByRole('button', { name: 'Choisissez une méthode de paiement' });
@@ -201,21 +167,15 @@ describe('dialogs by keyboard and by the browser', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'hidden' });
       assert.ok(await isFocused(adding), 'the focus is back on "Ajouter"');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('keeps the keyboard in the busy overlay, which neither Escape nor back closes', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       const held: Route[] = [];
       await page.route('**/api/payment_methods.php', (route) => void held.push(route));
-      await openRoute(page, 'MethodesPaiement');
-      await at(page, '/methodes-paiement');
+      await openRoute(page, 'MethodesPaiement', '/methodes-paiement');
       const busy = page.getByRole('dialog', { name: 'Chargement en cours' });
       await busy.waitFor();
       for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Escape']) {
@@ -231,20 +191,13 @@ describe('dialogs by keyboard and by the browser', () => {
       await page.unroute('**/api/payment_methods.php');
       await busy.waitFor({ state: 'hidden' });
       await page.getByText('Orange Money').waitFor();
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('closes only the top layer on Escape: the dispute question and its notice over the details sheet', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      const { opener, sheet } = await openHistoryDetails(page);
-      await opener.click();
-      await sheet.waitFor();
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      const { sheet } = await openHistoryDetails(page);
       const signal = sheet.getByText('Signaler un contentieux', { exact: true });
       const question = page.getByRole('alertdialog', { name: 'Signaler un contentieux ?' });
       await driveByKeyboard(page, signal, question);
@@ -264,20 +217,13 @@ describe('dialogs by keyboard and by the browser', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'hidden' });
       assert.equal(currentPath(page), '/historique');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it("closes the top sheet or dialog on the browser's back button before leaving the screen", async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       const { opener, sheet } = await openHistoryDetails(page);
-      await opener.click();
-      await sheet.waitFor();
       await sheet.getByText('Signaler un contentieux', { exact: true }).click();
       const question = page.getByRole('alertdialog', { name: 'Signaler un contentieux ?' });
       await question.waitFor();
@@ -297,20 +243,14 @@ describe('dialogs by keyboard and by the browser', () => {
       await page.goForward();
       await at(page, '/historique');
       await opener.waitFor();
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('after a reload, back and forward never change the address without the screen', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      await openHistoryDetails(page);
-      await openRoute(page, 'Filter');
-      await at(page, '/filtre');
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openHistory(page);
+      await openRoute(page, 'Filter', '/filtre');
       await page.reload();
       await at(page, '/accueil');
       const home = page.getByText('Transaction sécurisée', { exact: true });
@@ -325,25 +265,18 @@ describe('dialogs by keyboard and by the browser', () => {
       }
 
       // The app's own steps still go back and forth after all that.
-      await page.getByText('Historique des transactions', { exact: true }).click();
-      await at(page, '/historique');
+      await openHistory(page);
       await page.goBack();
       await at(page, '/accueil');
       await page.goForward();
       await at(page, '/historique');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it("after a log-out, the browser's forward button brings back no screen of the session", async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      await openRoute(page, 'Settings');
-      await at(page, '/parametres');
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openRoute(page, 'Settings', '/parametres');
       await page.getByRole('button', { name: 'Déconnexion' }).click();
       await page
         .getByRole('alertdialog', { name: 'Déconnexion' })
@@ -375,15 +308,12 @@ describe('dialogs by keyboard and by the browser', () => {
 
       // Signing in again starts a history of its own that steps back and forth as usual.
       await signIn(page, suite.account);
-      await page.getByText('Historique des transactions', { exact: true }).click();
-      await at(page, '/historique');
+      await openHistory(page);
       await page.goBack();
       await at(page, '/accueil');
       await page.goForward();
       await at(page, '/historique');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 });

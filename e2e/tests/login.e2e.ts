@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../src/chromium.ts';
-import { currentPath, openApp, readStore } from '../src/page.ts';
+import { openRecipients } from '../src/navigate.ts';
+import { currentPath, readStore, withApp } from '../src/page.ts';
+import { withSignedInApp } from '../src/session.ts';
 import { startStack } from '../src/stack.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -19,23 +21,18 @@ describe('log-in against the real server', () => {
   const suite = useRunningApp();
 
   it('signs in, greets the user on Home, and the back button does not return to Login', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      await fillLogin(app.page, suite.account.email, suite.account.password);
-      await app.page.waitForURL((url) => url.pathname === '/accueil');
-      await app.page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      const stored = await readStore(app.page, ['userId', 'name', 'email']);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+      const stored = await readStore(page, ['userId', 'name', 'email']);
       assert.match(stored.userId ?? '', /^\d+$/);
       assert.deepEqual([stored.name, stored.email], [suite.account.name, suite.account.email]);
-      assert.equal(await app.page.getByText('Activité récente').count(), 1);
+      assert.equal(await page.getByText('Activité récente').count(), 1);
 
-      await app.page.goBack();
-      await app.page.waitForTimeout(500);
-      assert.notEqual(currentPath(app.page), '/connexion');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.notEqual(currentPath(page), '/connexion');
+      assert.deepEqual(errors, []);
+    });
   });
 
   it("shows the server's refusal for a wrong password and keeps the typed texts", async () => {
@@ -46,37 +43,25 @@ describe('log-in against the real server', () => {
         body: JSON.stringify({ email: suite.account.email, password: 'pas-le-bon' }),
       })
     ).json()) as { message: string };
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      await fillLogin(app.page, suite.account.email, 'encore-faux');
-      await app.page.getByText(refusal.message).waitFor();
-      assert.equal(currentPath(app.page), '/connexion');
-      assert.equal(await app.page.getByLabel('E-mail').inputValue(), suite.account.email);
-    } finally {
-      await app.close();
-    }
+    await withApp(suite, async ({ page }) => {
+      await fillLogin(page, suite.account.email, 'encore-faux');
+      await page.getByText(refusal.message).waitFor();
+      assert.equal(currentPath(page), '/connexion');
+      assert.equal(await page.getByLabel('E-mail').inputValue(), suite.account.email);
+    });
   });
 
   it('reaches the recipient list through the contacts permission of the web address book', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      await fillLogin(app.page, suite.account.email, suite.account.password);
-      await app.page.waitForURL((url) => url.pathname === '/accueil');
-      await app.page.getByText('Transaction sécurisée', { exact: true }).click();
-      await app.page.getByRole('button', { name: 'Autoriser' }).click();
-      await app.page.waitForURL((url) => url.pathname === '/destinataire');
-      await app.page.getByLabel('Nom, numéro de téléphone...').waitFor();
-      const cached: unknown = JSON.parse(
-        (await readStore(app.page, ['contacts'])).contacts ?? 'null',
-      );
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openRecipients(page);
+      await page.getByLabel('Nom, numéro de téléphone...').waitFor();
+      const cached: unknown = JSON.parse((await readStore(page, ['contacts'])).contacts ?? 'null');
       assert.ok(
         Array.isArray(cached) && cached.length > 0,
         'the contacts are cached under "contacts"',
       );
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 });
 
@@ -85,15 +70,15 @@ describe('log-in while the server is down', () => {
     const stack = await startStack();
     const browser = await launchChromium();
     try {
-      const app = await openApp(browser, stack.baseUrl);
-      await app.page.getByLabel('E-mail').waitFor();
-      await stack.stop();
-      await fillLogin(app.page, 'awa@exemple.ci', 'un-mot-de-passe');
-      await app.page.getByText(FAILURE_TOAST).waitFor();
-      assert.equal(await app.page.getByLabel('E-mail').inputValue(), 'awa@exemple.ci');
-      assert.equal(await app.page.getByLabel('Mot de passe').inputValue(), 'un-mot-de-passe');
-      assert.equal(currentPath(app.page), '/connexion');
-      await app.close();
+      await withApp({ browser, stack }, async ({ page }) => {
+        await page.getByLabel('E-mail').waitFor();
+        await stack.stop();
+        await fillLogin(page, 'awa@exemple.ci', 'un-mot-de-passe');
+        await page.getByText(FAILURE_TOAST).waitFor();
+        assert.equal(await page.getByLabel('E-mail').inputValue(), 'awa@exemple.ci');
+        assert.equal(await page.getByLabel('Mot de passe').inputValue(), 'un-mot-de-passe');
+        assert.equal(currentPath(page), '/connexion');
+      });
     } finally {
       await browser.close();
       await stack.stop();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { currentPath, openApp } from '../src/page.ts';
+import { currentPath, withApp } from '../src/page.ts';
 import {
   button,
   choosePhoto,
@@ -98,23 +98,20 @@ describe('registration in the browser against the real server', () => {
     'creates an account with three photos, which then signs in and has its selfie',
     BOUND,
     async () => {
-      const app = await openApp(suite.browser, suite.stack.baseUrl);
-      try {
+      await withApp(suite, async ({ page, errors }) => {
         const form = registration(newEmail());
-        await fillUpToSelfie(app.page, form);
-        await sendRegistration(app.page);
-        await app.page.getByText(CREATED, { exact: true }).waitFor();
-        await at(app.page, '/connexion');
+        await fillUpToSelfie(page, form);
+        await sendRegistration(page);
+        await page.getByText(CREATED, { exact: true }).waitFor();
+        await at(page, '/connexion');
 
-        await signIn(app.page, { email: form.email, password: form.password, name: form.name });
+        await signIn(page, { email: form.email, password: form.password, name: form.name });
         const selfie = await storedSelfie(suite.stack.baseUrl, form);
         assert.equal(selfie.name, form.name);
         assert.match(selfie.type, /^image\//);
         assert.ok(selfie.bytes.length > 100, 'the selfie holds a picture');
-        assert.deepEqual(app.errors, []);
-      } finally {
-        await app.close();
-      }
+        assert.deepEqual(errors, []);
+      });
     },
   );
 
@@ -122,57 +119,48 @@ describe('registration in the browser against the real server', () => {
     'refuses a taken e-mail with its message and keeps the user on the selfie',
     BOUND,
     async () => {
-      const app = await openApp(suite.browser, suite.stack.baseUrl);
-      try {
-        await fillUpToSelfie(app.page, registration(suite.account.email));
-        await sendRegistration(app.page);
-        await app.page.getByText(EMAIL_TAKEN, { exact: true }).waitFor();
-        assert.equal(currentPath(app.page), '/inscription');
-        await app.page.getByText('Prenez un selfie', { exact: true }).waitFor();
-        assert.equal(await button(app.page, 'Suivant').count(), 1);
-      } finally {
-        await app.close();
-      }
+      await withApp(suite, async ({ page }) => {
+        await fillUpToSelfie(page, registration(suite.account.email));
+        await sendRegistration(page);
+        await page.getByText(EMAIL_TAKEN, { exact: true }).waitFor();
+        assert.equal(currentPath(page), '/inscription');
+        await page.getByText('Prenez un selfie', { exact: true }).waitFor();
+        assert.equal(await button(page, 'Suivant').count(), 1);
+      });
     },
   );
 
   it("shows the server's own refusal for a file that is no picture", BOUND, async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    try {
-      await fillUpToSelfie(app.page, registration(newEmail()));
-      await choosePhoto(app.page, 'Selfie Photo', 'Galerie', `${FIXTURES}/pas-une-photo.txt`);
-      await sendRegistration(app.page);
-      await app.page
+    await withApp(suite, async ({ page }) => {
+      await fillUpToSelfie(page, registration(newEmail()));
+      await choosePhoto(page, 'Selfie Photo', 'Galerie', `${FIXTURES}/pas-une-photo.txt`);
+      await sendRegistration(page);
+      await page
         .getByText(/selfie/i)
-        .and(app.page.getByText(/image/i))
+        .and(page.getByText(/image/i))
         .first()
         .waitFor();
-      assert.equal(await app.page.getByText(EMAIL_TAKEN).count(), 0);
-      assert.equal(currentPath(app.page), '/inscription');
-    } finally {
-      await app.close();
-    }
+      assert.equal(await page.getByText(EMAIL_TAKEN).count(), 0);
+      assert.equal(currentPath(page), '/inscription');
+    });
   });
 
   it(
     'goes back to Login with the browser, and a reload never lands inside the wizard',
     BOUND,
     async () => {
-      const app = await openApp(suite.browser, suite.stack.baseUrl);
-      try {
-        await app.page.getByText("S'inscrire", { exact: true }).click();
-        await at(app.page, '/inscription');
-        await field(app.page, 'Nom & Prénom(s)').fill('Awa Koné');
-        await app.page.goBack();
-        await at(app.page, '/connexion');
-        await app.page.getByText("S'inscrire", { exact: true }).click();
-        await at(app.page, '/inscription');
-        await app.page.reload();
-        await at(app.page, '/connexion');
-        await button(app.page, 'Connexion').waitFor();
-      } finally {
-        await app.close();
-      }
+      await withApp(suite, async ({ page }) => {
+        await page.getByText("S'inscrire", { exact: true }).click();
+        await at(page, '/inscription');
+        await field(page, 'Nom & Prénom(s)').fill('Awa Koné');
+        await page.goBack();
+        await at(page, '/connexion');
+        await page.getByText("S'inscrire", { exact: true }).click();
+        await at(page, '/inscription');
+        await page.reload();
+        await at(page, '/connexion');
+        await button(page, 'Connexion').waitFor();
+      });
     },
   );
 
@@ -180,11 +168,10 @@ describe('registration in the browser against the real server', () => {
     'completes with camera-sized photos on a 1 Mbit/s uplink with 300 ms latency',
     BOUND,
     async () => {
-      const app = await openApp(suite.browser, suite.stack.baseUrl);
-      try {
-        const photo = await cameraSizedPhoto(app.page, 'IMG_0001.jpg');
+      await withApp(suite, async ({ page, context }) => {
+        const photo = await cameraSizedPhoto(page, 'IMG_0001.jpg');
         assert.ok(photo.buffer.length > 1_000_000, `a heavy photo (${photo.buffer.length} bytes)`);
-        const cdp = await app.context.newCDPSession(app.page);
+        const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', {
           offline: false,
@@ -193,15 +180,15 @@ describe('registration in the browser against the real server', () => {
           downloadThroughput: 4_000_000 / 8,
         });
         let sent = 0;
-        app.page.on('request', (request) => {
+        page.on('request', (request) => {
           if (request.url().endsWith('/api/registrer.php')) sent = request.postData()?.length ?? 0;
         });
 
         const form = registration(newEmail(), { recto: photo, verso: photo, selfie: photo });
-        await fillUpToSelfie(app.page, form);
-        await sendRegistration(app.page);
-        await app.page.getByText(CREATED, { exact: true }).waitFor({ timeout: 90_000 });
-        await at(app.page, '/connexion');
+        await fillUpToSelfie(page, form);
+        await sendRegistration(page);
+        await page.getByText(CREATED, { exact: true }).waitFor({ timeout: 90_000 });
+        await at(page, '/connexion');
         console.log(
           `camera photo ${photo.buffer.length} bytes; registration body with three: ${sent} characters`,
         );
@@ -209,9 +196,7 @@ describe('registration in the browser against the real server', () => {
 
         const selfie = await storedSelfie(suite.stack.baseUrl, form);
         assert.match(selfie.type, /^image\//);
-      } finally {
-        await app.close();
-      }
+      });
     },
   );
 });
@@ -221,15 +206,15 @@ describe('registration while the server is down', () => {
     const stack = await startStack();
     const browser = await launchChromium();
     try {
-      const app = await openApp(browser, stack.baseUrl);
-      await fillUpToSelfie(app.page, registration(newEmail()));
-      await stack.stop();
-      await sendRegistration(app.page);
-      await app.page.getByText(FAILURE_TOAST, { exact: true }).waitFor();
-      await app.page.getByText('Prenez un selfie', { exact: true }).waitFor();
-      assert.equal(await button(app.page, 'Suivant').count(), 1);
-      assert.equal(await app.page.getByText(EMAIL_TAKEN).count(), 0);
-      await app.close();
+      await withApp({ browser, stack }, async ({ page }) => {
+        await fillUpToSelfie(page, registration(newEmail()));
+        await stack.stop();
+        await sendRegistration(page);
+        await page.getByText(FAILURE_TOAST, { exact: true }).waitFor();
+        await page.getByText('Prenez un selfie', { exact: true }).waitFor();
+        assert.equal(await button(page, 'Suivant').count(), 1);
+        assert.equal(await page.getByText(EMAIL_TAKEN).count(), 0);
+      });
     } finally {
       await browser.close();
       await stack.stop();

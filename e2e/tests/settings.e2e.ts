@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { currentPath, openApp } from '../src/page.ts';
-import { at, signIn } from '../src/session.ts';
+import { currentPath, withApp } from '../src/page.ts';
+import { at, signIn, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 const MAKER_SITE = 'https://ovelia.ci/';
@@ -22,10 +22,7 @@ describe('the settings hub against the real server', () => {
   const suite = useRunningApp();
 
   it('switches to English and back, and the choice outlives a reload', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await openHub(page);
       await openRow(page, 'Langue', '/langue');
       // The browser prefers French, so the first start chose French.
@@ -56,10 +53,8 @@ describe('the settings hub against the real server', () => {
       await openHub(page);
       await openRow(page, 'Langue', '/langue');
       await page.getByText('Choisissez votre langue').waitFor();
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it("shows the server's questions one answer at a time, and opens the maker's site in a new tab", async () => {
@@ -68,12 +63,10 @@ describe('the settings hub against the real server', () => {
       reponses: string;
     }[];
     assert.ok(faq.length >= 2);
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page, context } = app;
-    await context.route(`${MAKER_SITE}**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Ovelia</title>' }),
-    );
-    try {
+    await withApp(suite, async ({ page, context, errors }) => {
+      await context.route(`${MAKER_SITE}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Ovelia</title>' }),
+      );
       await signIn(page, suite.account);
       await openHub(page);
       await openRow(page, 'Foire aux questions', '/aide');
@@ -99,16 +92,12 @@ describe('the settings hub against the real server', () => {
         await tab.close();
       }
       assert.equal(currentPath(page), '/parametres');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('logs out for good: no way back, not after a reload, and the old session is dead', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page, context } = app;
-    try {
+    await withApp(suite, async ({ page, context, errors }) => {
       const loginAnswer = page.waitForResponse((response) =>
         response.url().endsWith('/api/login.php'),
       );
@@ -149,9 +138,7 @@ describe('the settings hub against the real server', () => {
       assert.equal(currentPath(page), '/connexion');
 
       assert.equal((await openUser()).status, 401);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 });

@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { createAccount, type Account } from '../src/accounts.ts';
-import { launchChromium } from '../src/chromium.ts';
-import { currentPath, openApp } from '../src/page.ts';
-import { signIn } from '../src/session.ts';
-import { startStack, type RunningStack } from '../src/stack.ts';
+import { currentPath, withApp } from '../src/page.ts';
+import { withSignedInApp } from '../src/session.ts';
+import { useRunningApp } from '../src/suite.ts';
 
 describe('start of the app in a browser', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-  let account: Account;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-    account = await createAccount(stack.baseUrl);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useRunningApp();
 
   const cases: { name: string; storage?: Record<string, string>; signedIn?: true; path: string }[] =
     [
@@ -32,37 +17,27 @@ describe('start of the app in a browser', () => {
 
   for (const { name, storage, signedIn, path } of cases) {
     it(name, async () => {
-      const app = await openApp(browser, stack.baseUrl, {
-        storage,
-        signedInAs: signedIn ? account : undefined,
+      const signedInAs = signedIn ? suite.account : undefined;
+      await withApp(suite, { storage, signedInAs }, async ({ page, errors }) => {
+        await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+        assert.equal(currentPath(page), path);
+        assert.deepEqual(errors, []);
       });
-      try {
-        await app.page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-        assert.equal(currentPath(app.page), path);
-        assert.deepEqual(app.errors, []);
-      } finally {
-        await app.close();
-      }
     });
   }
 
   it('a reload inside the app starts again on Home, never inside a screen', async () => {
-    const app = await openApp(browser, stack.baseUrl, { signedInAs: account, path: '/montant' });
-    try {
-      await app.page.waitForURL((url) => url.pathname === '/accueil', { timeout: 20_000 });
-      await app.page.reload();
-      await app.page.waitForURL((url) => url.pathname === '/accueil', { timeout: 20_000 });
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+    const options = { signedInAs: suite.account, path: '/montant' };
+    await withApp(suite, options, async ({ page, errors }) => {
+      await page.waitForURL((url) => url.pathname === '/accueil', { timeout: 20_000 });
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === '/accueil', { timeout: 20_000 });
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('a signed-in user reopening the app lands on Home without "Login" showing first', async () => {
-    const app = await openApp(browser, stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, account);
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
       // From the next load on, the page notes whether the log-in's title ever shows.
       await page.addInitScript(`{
@@ -79,9 +54,7 @@ describe('start of the app in a browser', () => {
         assert.equal(currentPath(page), '/accueil');
         assert.equal(await page.evaluate(() => '__loginShown' in window), false);
       }
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 });

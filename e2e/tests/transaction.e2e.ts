@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { currentPath, openApp } from '../src/page.ts';
-import { at, signIn } from '../src/session.ts';
+import { openHistory, openRecipients } from '../src/navigate.ts';
+import { currentPath } from '../src/page.ts';
+import { at, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 describe('a secured transaction from Home to its release, against the real server', () => {
   const suite = useRunningApp();
 
   it('creates a transaction: recipient, amount, terms, payment, recap, completion', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      await page.getByText('Transaction sécurisée', { exact: true }).click();
-      await page.getByRole('button', { name: 'Autoriser' }).click();
-      await at(page, '/destinataire');
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openRecipients(page);
 
       const search = page.getByLabel('Nom, numéro de téléphone...');
       await search.fill('zzz');
@@ -69,19 +65,13 @@ describe('a secured transaction from Home to its release, against the real serve
       await page.getByRole('button', { name: 'Fermer' }).click();
       await at(page, '/transaction-terminee');
       await page.getByText('Transaction sécurisée complètée').waitFor();
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('releases a payment from the history and comes back to it', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
-      await signIn(page, suite.account);
-      await page.getByText('Historique des transactions', { exact: true }).click();
-      await at(page, '/historique');
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await openHistory(page);
       await page.getByRole('tab', { name: 'En cours' }).click();
       await page.getByRole('tab', { name: 'Historique' }).click();
       await page
@@ -106,9 +96,7 @@ describe('a secured transaction from Home to its release, against the real serve
       await page.getByRole('dialog', { name: 'Libération du paiement' }).waitFor();
       await at(page, '/historique');
       assert.equal(currentPath(page), '/historique');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 });

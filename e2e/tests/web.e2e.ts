@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
-import { currentPath, openApp, readStore } from '../src/page.ts';
+import { openRecipients } from '../src/navigate.ts';
+import { currentPath, readStore, withApp } from '../src/page.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -38,19 +39,17 @@ describe('the web build as a website', () => {
   });
 
   it('shows a French message with "Réessayer" when a screen cannot be loaded, then the screen', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    let failing = true;
-    let refused = 0;
-    await page.route(/\/_expo\/static\/js\/web\/Home-[0-9a-f]+\.js$/, async (route) => {
-      if (failing) {
-        refused += 1;
-        await route.abort('internetdisconnected');
-      } else {
-        await route.continue();
-      }
-    });
-    try {
+    await withApp(suite, async ({ page }) => {
+      let failing = true;
+      let refused = 0;
+      await page.route(/\/_expo\/static\/js\/web\/Home-[0-9a-f]+\.js$/, async (route) => {
+        if (failing) {
+          refused += 1;
+          await route.abort('internetdisconnected');
+        } else {
+          await route.continue();
+        }
+      });
       await signIn(page, suite.account);
       await page.getByText("Cette page n'a pas pu être chargée").waitFor({ timeout: 20_000 });
       assert.ok(refused >= 3, `the file was asked for again before giving up (${refused} times)`);
@@ -59,15 +58,11 @@ describe('the web build as a website', () => {
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
       assert.equal(currentPath(page), '/accueil');
       assert.equal(await page.getByText("Cette page n'a pas pu être chargée").count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('lets a tap through a toast: the back arrow works while one shows, and it hides nothing', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
+    await withApp(suite, async ({ page, errors }) => {
       // On "Login" the toast stays clear of the logo and of every control.
       await page.getByRole('button', { name: 'Connexion' }).click();
       const refusal = page.getByText('Veuillez saisir un email valide.');
@@ -89,9 +84,7 @@ describe('the web build as a website', () => {
       assert.notEqual(under, 'Veuillez saisir un email valide.', 'the toast takes no pointer');
 
       await signIn(page, suite.account);
-      await page.getByText('Transaction sécurisée', { exact: true }).click();
-      await page.getByRole('button', { name: 'Autoriser' }).click();
-      await at(page, '/destinataire');
+      await openRecipients(page);
       await page.getByText('Ajouter', { exact: true }).click();
       await at(page, '/ajouter-contact');
       await page.getByLabel('Nom', { exact: true }).fill('Toast Test');
@@ -105,19 +98,13 @@ describe('the web build as a website', () => {
       await back.click({ timeout: 2_000 });
       await at(page, '/accueil');
       assert.equal(await added.isVisible(), true, 'the toast was still up during the tap');
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
+      assert.deepEqual(errors, []);
+    });
   });
 
   it('keeps a user signed in across the update: values of the localStorage store carried over', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl, {
-      storage: { name: suite.account.name, 'ovelia.webAddressBook': '[]' },
-      signedInAs: suite.account,
-    });
-    const { page } = app;
-    try {
+    const storage = { name: suite.account.name, 'ovelia.webAddressBook': '[]' };
+    await withApp(suite, { storage, signedInAs: suite.account }, async ({ page }) => {
       await at(page, '/accueil');
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
       const { userId, name } = await readStore(page, ['userId', 'name']);
@@ -128,15 +115,11 @@ describe('the web build as a website', () => {
         localStorage.getItem('ovelia.webAddressBook'),
       ]);
       assert.deepEqual(left, [null, '[]']);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('gives the e-mail field the e-mail keyboard, untrimmed, a focus ring, and a theme colour per screen', async () => {
-    const app = await openApp(suite.browser, suite.stack.baseUrl);
-    const { page } = app;
-    try {
+    await withApp(suite, async ({ page }) => {
       const email = page.getByLabel('E-mail');
       await email.fill('  awa@exemple.ci ');
       assert.equal(await email.inputValue(), '  awa@exemple.ci ');
@@ -160,8 +143,6 @@ describe('the web build as a website', () => {
       await signIn(page, suite.account);
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
       assert.equal(await themeColor(), 'white');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

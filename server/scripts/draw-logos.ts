@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { drawPaymentLogos } from '../src/images/pictures.ts';
+import { drawPaymentLogos } from '../src/images/drawings.ts';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'logos');
 mkdirSync(folder, { recursive: true });

@@ -6,6 +6,7 @@ import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
 import compression from './plugins/compression.ts';
 import errors from './plugins/errors.ts';
+import methodNotAllowed from './plugins/method-not-allowed.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -13,15 +14,15 @@ import services from './plugins/services.ts';
 import web from './plugins/web.ts';
 import accountRoutes from './routes/account-routes.ts';
 import health from './routes/health.ts';
-import pictures from './routes/pictures.ts';
+import photos from './routes/photos.ts';
 import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
-import { redactLogObject } from './log-redaction.ts';
+import { redactLogObject } from './logging/log-redaction.ts';
 import { onlyHeader } from './raw-headers.ts';
-import { RequestLines } from './request-lines.ts';
-import { requestLogger } from './request-logger.ts';
+import { RequestLines } from './logging/request-lines.ts';
+import { requestLogger } from './logging/request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
 
@@ -58,7 +59,7 @@ export async function buildApp(
       formatters: { log: redactLogObject },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    // Fastify's two lines per request are replaced by one (request-lines.ts).
+    // Fastify's two lines per request are replaced by one (logging/request-lines.ts).
     logController: requestLines,
     childLoggerFactory: requestLogger,
     // Every body but the registration's (which has its own limit) is a few short fields: a small
@@ -97,6 +98,8 @@ export async function buildApp(
   });
 
   await app.register(errors);
+  // Both before every route, so that they see each one added.
+  await app.register(methodNotAllowed);
   await app.register(compression);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -126,7 +129,7 @@ export async function buildApp(
   });
   await app.register(registrationRoute);
   await app.register(referenceLists);
-  await app.register(pictures);
+  await app.register(photos);
   await app.register(resetPasswordPage);
   await app.register(web, { webDir: settings.webDir });
   return app;

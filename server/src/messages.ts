@@ -1,6 +1,7 @@
 /** Every text that the server answers in `message`. The app shows them as they are. */
 export const messages = {
   notFound: "Cette adresse n'existe pas.",
+  methodNotAllowed: "Cette adresse n'accepte pas cette méthode.",
   internal: 'Une erreur interne est survenue, veuillez réessayer plus tard.',
   invalidRequest: 'Requête invalide.',
   missingFields: 'Requête invalide : des champs obligatoires sont manquants.',

@@ -6,7 +6,7 @@ const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,
 
 /**
  * Origin for addresses put into answers (logos, selfies): `PUBLIC_URL`, else the origin the
- * request was sent to, so that the app loads pictures from the server it talks to.
+ * request was sent to, so that the app loads photos from the server it talks to.
  */
 export function requestOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { runPrimary } from './cluster-primary.ts';
-import { BatchedLog } from './log-destination.ts';
+import { BatchedLog } from './logging/log-destination.ts';
 import { setHashLanes } from './services/passwords.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 

@@ -12,13 +12,13 @@ export interface Settings {
   dataDir: string;
   /** Unset: SQLite in `dataDir`. `postgres://…`: PostgreSQL. */
   databaseUrl: string | undefined;
-  /** Origin written into e-mailed links and picture addresses; unset: the request's own origin. */
+  /** Origin written into e-mailed links and photo addresses; unset: the request's own origin. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
   sessionTtlDays: number;
-  /** Key of the picture addresses' signatures; the server refuses to start without it. */
+  /** Key of the photo addresses' signatures; the server refuses to start without it. */
   photoUrlSecret: string | undefined;
   logLevel: string;
   corsOrigins: string[];
@@ -47,6 +47,9 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+// By hand rather than env-schema or a TypeBox Value.Parse: each setting's own English message,
+// trimming, empty-as-unset and defaults drawn from other settings would all be custom keywords.
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
@@ -98,9 +101,9 @@ function trustProxy(env: Env): boolean | number | string {
   return raw;
 }
 
-/** Why a server without a picture-address key does not start, and what to do about it. */
+/** Why a server without a photo-address key does not start, and what to do about it. */
 export const MISSING_PHOTO_URL_SECRET =
-  'PHOTO_URL_SECRET is not set: every server process of one database must sign picture ' +
+  'PHOTO_URL_SECRET is not set: every server process of one database must sign photo ' +
   'addresses with the same key. Set it to a random value of 32 characters or more, e.g. ' +
   '`openssl rand -hex 32` (scripts/start.sh generates one into the data folder).';
 

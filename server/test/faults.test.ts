@@ -7,6 +7,8 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
+  realpathSync,
   rmSync,
 } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -86,10 +88,18 @@ function statFields(pid: number | string): string[] | undefined {
   }
 }
 
-/** The processes whose parent is `pid`. */
+/** The Node processes whose parent is `pid` (tsx's esbuild service is a child too, and no worker). */
 function childrenOf(pid: number): number[] {
+  const node = realpathSync(process.execPath);
   return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry) && Number(statFields(entry)?.[1]) === pid)
+    .filter((entry) => {
+      try {
+        return readlinkSync(`/proc/${entry}/exe`) === node;
+      } catch {
+        return false;
+      }
+    })
     .map(Number);
 }
 

@@ -11,7 +11,7 @@ describe('batched log', () => {
     // Lines of varied length, some with accents, over several batches; the process ends with the
     // last batch still gathered, as a server does on its way out.
     const script = `
-      import { BatchedLog } from './src/log-destination.ts';
+      import { BatchedLog } from './src/logging/log-destination.ts';
       const log = new BatchedLog();
       for (let n = 0; n < 700; n++) {
         log.write(JSON.stringify({ n, msg: 'é'.repeat(n % 50) + 'x'.repeat(n % 97) }) + '\\n');

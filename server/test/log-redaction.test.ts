@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CENSOR, redactLogObject } from '../src/log-redaction.ts';
+import { CENSOR, redactLogObject } from '../src/logging/log-redaction.ts';
 
 describe('log redaction', () => {
   it('masks secrets at any depth and in arrays, keeping everything else', () => {

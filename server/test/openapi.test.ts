@@ -85,4 +85,30 @@ describe('the OpenAPI description', () => {
     await send('/api/delete_account.php', { user_id: awa.id, raison: '' }, awa.token);
     await send('/api/logout.php', undefined);
   });
+
+  it('describes the outage 503, with its Retry-After, on every route that needs the database', async (t) => {
+    const app = await build(t);
+    const description = (await app.inject({ url: '/api/openapi.json' })).json();
+    for (const [path, methods] of Object.entries(description.paths)) {
+      for (const [method, operation] of Object.entries(methods as Record<string, Operation>)) {
+        const unavailable = operation.responses['503'] as
+          { headers?: Record<string, unknown> } | undefined;
+        if (path === '/healthz') assert.equal(unavailable, undefined, path);
+        else assert.ok(unavailable?.headers?.['retry-after'], `${method} ${path}`);
+      }
+    }
+
+    // The database refuses the connection: the answer is the one described.
+    app.referenceLists.faq = () =>
+      Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }));
+    const answer = await app.inject({ url: '/api/faq.php' });
+    assert.equal(answer.statusCode, 503);
+    assert.equal(answer.headers['retry-after'], '5');
+    const ajv = new Ajv({ strict: false, validateSchema: false });
+    ajv.addSchema(description, 'openapi');
+    const validate = ajv.getSchema(
+      `openapi#/${pointer('paths', '/api/faq.php', 'get', 'responses', '503', 'content', 'application/json', 'schema')}`,
+    )!;
+    assert.ok(validate(answer.json()), ajv.errorsText(validate.errors));
+  });
 });

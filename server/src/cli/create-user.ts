@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { seedReferenceData } from '../db/seed.ts';
-import { drawAvatar } from '../images/pictures.ts';
+import { drawAvatar } from '../images/drawings.ts';
 import { Accounts } from '../services/accounts.ts';
 import { PasswordResets } from '../services/password-resets.ts';
 import { hashPassword, PASSWORD_MIN_LENGTH } from '../services/passwords.ts';
@@ -67,7 +67,7 @@ try {
         card_expiry: null,
       },
     },
-    // No identity document is taken here: the generated avatar stands for all three pictures.
+    // No identity document is taken here: the generated avatar stands for all three photos.
     { selfie: avatar, front: avatar, back: avatar },
   );
   if (result === 'email_taken') fail(`An account already exists for ${email}`);

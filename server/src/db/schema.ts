@@ -16,14 +16,14 @@ export interface UsersTable {
 export type PhotoRole = 'selfie' | 'front' | 'back';
 
 /**
- * The account's pictures, as re-encoded at registration: written in the account's transaction
- * and removed with it by cascade, so that no picture outlives its account.
+ * The account's photos, as re-encoded at registration: written in the account's transaction
+ * and removed with it by cascade, so that no photo outlives its account.
  */
 export interface PhotosTable {
   id: Generated<number>;
   user_id: number;
   role: PhotoRole;
-  /** Random name in the picture's address; never anything the client sent. */
+  /** Random name in the photo's address; never anything the client sent. */
   link_key: string;
   content_type: string;
   bytes: Buffer;

@@ -11,10 +11,18 @@ export type AttemptLimiter = (request: FastifyRequest) => Promise<void>;
  * clears the failures of that subject from that address.
  */
 export interface FailureLimiter {
-  /** Refuses with 429 while the subject is over its limits for this client address. */
-  check(request: FastifyRequest, subject: string): Promise<void>;
+  /**
+   * Refuses with 429 while the subject is over its limits for this client address; otherwise
+   * gives what `succeeded` needs of the counts it read.
+   */
+  check(request: FastifyRequest, subject: string): Promise<Checked>;
   failed(request: FastifyRequest, subject: string): Promise<void>;
-  succeeded(request: FastifyRequest, subject: string): Promise<void>;
+  succeeded(request: FastifyRequest, subject: string, checked: Checked): Promise<void>;
+}
+
+/** The failures of the subject from this address, as `check` read them. */
+export interface Checked {
+  failures: number;
 }
 
 declare module 'fastify' {
@@ -118,31 +126,40 @@ async function attemptLimits(app: FastifyInstance) {
       return limiter(request, options);
     };
 
+    // The counters are read, and counted, at once: on a database or Redis over the network each
+    // is a round trip, and none depends on another.
     return {
       async check(request, subject) {
         const at = keys(request, subject);
-        const own = await run(pair, request, at.pair, { increment: false });
+        const [own, mine, all] = await Promise.all([
+          run(pair, request, at.pair, { increment: false }),
+          run(address, request, at.address, { increment: false }),
+          run(ceiling, request, at.ceiling, { increment: false }),
+        ]);
         if (!own.isAllowed && own.isExceeded) tooMany(request, scope, own.ttlInSeconds);
-        const mine = await run(address, request, at.address, { increment: false });
         if (!mine.isAllowed && mine.isExceeded) tooMany(request, scope, mine.ttlInSeconds);
-        const all = await run(ceiling, request, at.ceiling, { increment: false });
         if (!all.isAllowed && all.isExceeded) {
           const owner = await run(known, request, at.known, { increment: false });
           const isKnown = !owner.isAllowed && owner.remaining < Number.MAX_SAFE_INTEGER;
           if (!isKnown) tooMany(request, scope, all.ttlInSeconds);
         }
+        return { failures: own.isAllowed ? 0 : loginLimitPerIp - own.remaining };
       },
       async failed(request, subject) {
         const at = keys(request, subject);
-        await run(pair, request, at.pair);
-        await run(ceiling, request, at.ceiling);
-        await run(address, request, at.address);
+        await Promise.all([
+          run(pair, request, at.pair),
+          run(ceiling, request, at.ceiling),
+          run(address, request, at.address),
+        ]);
       },
-      async succeeded(request, subject) {
+      async succeeded(request, subject, checked) {
         const at = keys(request, subject);
-        const own = await run(pair, request, at.pair, { increment: false });
-        const counted = own.isAllowed ? 0 : loginLimitPerIp - own.remaining;
-        for (let i = 0; i < counted; i++) await run(pair, request, at.pair, { refund: true });
+        // The failures counted before this attempt, as the check read them: one given back for
+        // each. A failure counted meanwhile by another attempt stays.
+        for (let i = 0; i < checked.failures; i++) {
+          await run(pair, request, at.pair, { refund: true });
+        }
         await run(known, request, at.known);
       },
     };

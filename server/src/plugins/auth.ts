@@ -94,7 +94,7 @@ async function auth(app: FastifyInstance) {
 
 /**
  * Cookies for the routes that open, use or end a session, registered in their context only: the
- * public routes (lists, logos, pictures, pages) are the most frequent and have no use for a
+ * public routes (lists, logos, photos, pages) are the most frequent and have no use for a
  * cookie, so they neither parse one nor run a hook before answering.
  */
 async function sessionCookiesPlugin(app: FastifyInstance) {

@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { messages } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
-import { CONTROL_FREE, CONTROL_FREE_MULTILINE, fieldLabels, fieldMessages } from '../schemas.ts';
+import { fieldLabels, fieldMessages } from '../schemas/field-wording.ts';
+import { CONTROL_FREE, CONTROL_FREE_MULTILINE } from '../schemas/primitives.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { failure } from '../schemas.ts';
 import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import { RefusalAnswer } from '../schemas/answers.ts';
 import { SESSION_COOKIE } from './auth.ts';
 
 /** `getFaq` for GET /api/faq.php, `getPhotosName` for GET /api/photos/:name. */
@@ -12,6 +13,24 @@ export function operationId(method: string, url: string): string {
     .filter((word) => word !== '' && word !== 'api');
   return [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without its database, so it never answers the outage's 503. */
+    withoutDatabase?: boolean;
+  }
+}
+
+/**
+ * What a route that reads or writes the database answers while it does not answer (and the
+ * registration while too many are in progress): a refusal, and when to try again.
+ */
+const UnavailableAnswer = Type.Object(RefusalAnswer.properties, {
+  description: 'Unavailable for a moment: try again after `Retry-After` seconds',
+  headers: {
+    'retry-after': Type.Integer({ minimum: 1, description: 'Seconds to wait before trying again' }),
+  },
+});
 
 const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
 
@@ -29,15 +48,16 @@ async function openapi(app: FastifyInstance) {
   await app.register(swagger, {
     // What the routes' own schemas leave implicit, made explicit for operators and client
     // generators: a name per operation, whether it needs a session (an empty list: it does not),
-    // and the French refusal that any route may answer.
+    // the French refusal that any route may answer, and the 503 of a database outage.
     transform: ({ schema, url, route }) => {
       if (!schema || schema.hide) return { schema, url };
       const method = [route.method].flat()[0]!;
       const response: Record<string, unknown> = { ...(schema.response as object) };
-      if (!hasStatusClass(response, '4')) response['4xx'] = failure;
+      if (!hasStatusClass(response, '4')) response['4xx'] = RefusalAnswer;
+      if (!route.config?.withoutDatabase) response['503'] = UnavailableAnswer;
       if (!hasStatusClass(response, '2') && url.startsWith('/api/photos/')) {
         response['200'] = {
-          description: 'The picture, re-encoded as JPEG (older pictures PNG or WebP)',
+          description: 'The photo, re-encoded as JPEG (older photos PNG or WebP)',
           content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } },
         };
       }

@@ -57,7 +57,7 @@ async function registrationGuard(app: FastifyInstance) {
     }
   };
 
-  // Each registration holds its body (up to the route's limit), three decoded pictures and a
+  // Each registration holds its body (up to the route's limit), three decoded photos and a
   // password hash in memory: bounding how many run together bounds the memory they take, and
   // the rest of the server keeps answering while a flood is turned away cheaply.
   const bound = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -60,7 +60,7 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
 /**
  * Headers of every answer: no type sniffing, no framing, no referrer, the page policy above; HSTS
  * when the server is reached over HTTPS. API answers carry personal data and session tokens, so
- * they are never stored by a browser or a proxy, unless a route says otherwise (logos, pictures).
+ * they are never stored by a browser or a proxy, unless a route says otherwise (logos, photos).
  */
 async function securityHeaders(app: FastifyInstance) {
   const https = app.settings.publicUrl?.startsWith('https:') === true;
@@ -71,7 +71,7 @@ async function securityHeaders(app: FastifyInstance) {
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       hsts,
-      // The app's pages open no cross-origin window; pictures widen their own policy.
+      // The app's pages open no cross-origin window; photos widen their own policy.
       crossOriginResourcePolicy: { policy: 'same-origin' },
     }),
   );
@@ -100,7 +100,7 @@ async function securityHeaders(app: FastifyInstance) {
     ['cache-control', 'no-store'],
   ]);
 
-  // Set before the handler runs, so that a route may still replace one (logos, pictures).
+  // Set before the handler runs, so that a route may still replace one (logos, photos).
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApi(request.url) ? apiHeaders : pageHeaders);
     done();

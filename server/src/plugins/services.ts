@@ -10,6 +10,7 @@ import { ListCache } from '../services/list-cache.ts';
 import { Mailer } from '../services/mailer.ts';
 import { PasswordResets } from '../services/password-resets.ts';
 import { PhotoLinks } from '../services/photo-links.ts';
+import { ReferenceLists } from '../services/reference-lists.ts';
 import { Sessions } from '../services/sessions.ts';
 import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
 
@@ -23,6 +24,7 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     mailer: Mailer;
     listCache: ListCache;
+    referenceLists: ReferenceLists;
     attemptCounters: AttemptCounterStore;
   }
 }
@@ -38,7 +40,7 @@ export interface ServicesOptions {
 
 async function services(app: FastifyInstance, { settings, prepared }: ServicesOptions) {
   // Checked before anything is opened: a process signing with a key of its own would hand out
-  // picture addresses that the other processes refuse.
+  // photo addresses that the other processes refuse.
   const secret = settings.photoUrlSecret;
   if (!secret) throw new Error(MISSING_PHOTO_URL_SECRET);
   const database = openDatabase({
@@ -71,7 +73,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   app.decorate('sessions', sessions);
   app.decorate('passwordResets', passwordResets);
   app.decorate('accounts', new Accounts(database, sessions, passwordResets));
-  // A picture address lives as long as a session opened with it, since the app keeps it.
+  // A photo address lives as long as a session opened with it, since the app keeps it.
   app.decorate('photoLinks', new PhotoLinks(Buffer.from(secret), sessionTtlMs / 1000));
   app.decorate(
     'mailer',
@@ -85,6 +87,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
+  app.decorate('referenceLists', new ReferenceLists(database));
   const attemptCounters = await openAttemptCounters(settings, database, app.log);
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);

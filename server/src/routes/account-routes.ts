@@ -1,9 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { messages } from '../messages.ts';
 import { linkOrigin, requestOrigin } from '../origin.ts';
 import { clearSessionCookie, requireOwnAccount } from '../plugins/auth.ts';
 import { refuse } from '../refusal.ts';
-import { confirmation, failure, optionalMultilineText, text, userId } from '../schemas.ts';
+import {
+  PasswordChangeBody,
+  DeletionBody,
+  ResetRequestBody,
+  UserQuery,
+} from '../schemas/account.ts';
+import {
+  DeletionAnswer,
+  PasswordChangeAnswer,
+  RefusalAnswer,
+  ResetRequestAnswer,
+  UserAnswer,
+} from '../schemas/answers.ts';
 import { resetMail } from '../services/reset-mail.ts';
 import {
   hashPassword,
@@ -13,37 +25,20 @@ import {
 } from '../services/passwords.ts';
 import { isEmail } from '../services/registration-rules.ts';
 
-const userRecord = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    nom_prenoms: { type: 'string' },
-    selfie: { type: 'string', description: 'Signed address of the profile picture, expiring' },
-    email: { type: 'string' },
-    phone: { type: 'string' },
-    date_naissance: { type: 'string', description: 'JJ/MM/AAAA' },
-  },
-  required: ['id', 'nom_prenoms', 'selfie', 'email', 'phone', 'date_naissance'],
-} as const;
-
 const bearer: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
 
-export default async function accountRoutes(app: FastifyInstance) {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const passwordFailures = app.failureLimiter('change_password');
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/user.php',
     {
       schema: {
         summary: "The signed-in user's record, as a list of one",
         tags: ['compte'],
         security: bearer,
-        querystring: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-        },
-        response: { 200: { type: 'array', items: userRecord }, '4xx': failure },
+        querystring: UserQuery,
+        response: { 200: UserAnswer, '4xx': RefusalAnswer },
       },
       onRequest: app.requireSessionWithProfile,
     },
@@ -69,19 +64,15 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { user_id: number | string; old_password: string; new_password: string } }>(
+  app.post(
     '/api/change_password.php',
     {
       schema: {
         summary: "Changes the password; the user's other sessions end, this one stays open",
         tags: ['compte'],
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['user_id', 'old_password', 'new_password'],
-          properties: { user_id: userId, old_password: text(1024), new_password: text(1024) },
-        },
-        response: { 200: confirmation, '4xx': failure },
+        body: PasswordChangeBody,
+        response: { 200: PasswordChangeAnswer, '4xx': RefusalAnswer },
       },
       onRequest: app.requireSession,
     },
@@ -91,13 +82,13 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (new_password.length < PASSWORD_MIN_LENGTH) refuse(400, messages.newPasswordTooShort);
       if (new_password.length > PASSWORD_MAX_LENGTH) refuse(400, messages.passwordTooLong);
       // A stolen session must not become a way to guess the password at leisure.
-      await passwordFailures.check(request, String(id));
+      const checked = await passwordFailures.check(request, String(id));
       const current = await app.accounts.findPasswordHash(id);
       if (!current || !(await verifyPassword(current.password_hash, old_password))) {
         await passwordFailures.failed(request, String(id));
         refuse(400, messages.oldPasswordWrong);
       }
-      await passwordFailures.succeeded(request, String(id));
+      await passwordFailures.succeeded(request, String(id), checked);
       const newHash = await hashPassword(new_password);
       const changed = await app.accounts.changePassword(
         id,
@@ -110,14 +101,14 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/recover_password.php',
     {
       schema: {
         summary: 'E-mails a reset link; the same answer whether the address has an account or not',
         tags: ['compte'],
-        body: { type: 'object', required: ['email'], properties: { email: text(320) } },
-        response: { 200: confirmation, '4xx': failure },
+        body: ResetRequestBody,
+        response: { 200: ResetRequestAnswer, '4xx': RefusalAnswer },
       },
       preHandler: app.attemptLimiter('recover_password'),
     },
@@ -134,19 +125,15 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { user_id: number | string; raison?: string | null } }>(
+  app.post(
     '/api/delete_account.php',
     {
       schema: {
         summary: 'Deletes the account, its sessions and its photos; keeps the reason alone',
         tags: ['compte'],
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: userId, raison: optionalMultilineText(2000) },
-        },
-        response: { 200: confirmation, '4xx': failure },
+        body: DeletionBody,
+        response: { 200: DeletionAnswer, '4xx': RefusalAnswer },
       },
       onRequest: app.requireSession,
     },
@@ -158,4 +145,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       return { success: true, message: messages.accountDeleted };
     },
   );
-}
+};
+
+export default accountRoutes;

@@ -1,24 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
-
-const status = {
-  type: 'object',
-  properties: { status: { type: 'string', enum: ['ok'] } },
-  required: ['status'],
-} as const;
+import { HealthAnswer } from '../schemas/answers.ts';
 
 /**
  * What a load balancer asks. `/healthz`: the process lives and answers. `/readyz`: it can serve,
  * since its database (and Redis, when it keeps the counters) answers; while it drains on SIGTERM
  * both answer 503, so no new request is sent its way.
  */
-export default async function health(app: FastifyInstance) {
+const health: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/healthz',
     {
-      schema: { summary: 'The process answers', tags: ['exploitation'], response: { 200: status } },
+      schema: {
+        summary: 'The process answers',
+        tags: ['exploitation'],
+        response: { 200: HealthAnswer },
+      },
+      config: { withoutDatabase: true },
     },
     async () => ({ status: 'ok' as const }),
   );
@@ -29,7 +29,7 @@ export default async function health(app: FastifyInstance) {
         summary:
           'The process can serve: its database, and Redis when it keeps the counters, answer',
         tags: ['exploitation'],
-        response: { 200: status },
+        response: { 200: HealthAnswer },
       },
     },
     async (request) => {
@@ -53,4 +53,6 @@ export default async function health(app: FastifyInstance) {
       return { status: 'ok' as const };
     },
   );
-}
+};
+
+export default health;

@@ -1,51 +1,35 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../origin.ts';
 import { sendJson } from '../plugins/compression.ts';
+import {
+  FaqAnswer,
+  IdentificationTypesAnswer,
+  PaymentMethodsAnswer,
+  TransactionTypesAnswer,
+} from '../schemas/answers.ts';
+import type { ListCache } from '../services/list-cache.ts';
 
-const label = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, libelle: { type: 'string' } },
-  required: ['id', 'libelle'],
-} as const;
-
-const paymentMethod = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    libelle: { type: 'string', description: 'The exact text "VISA" marks the card' },
-    icone: { type: 'string', description: 'Absolute address of the logo (PNG)' },
-  },
-  required: ['id', 'libelle', 'icone'],
-} as const;
-
-const faqRecord = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    questions: { type: 'string' },
-    reponses: { type: 'string' },
-  },
-  required: ['id', 'questions', 'reponses'],
-} as const;
-
-/** Sends the cached bytes (compressed when accepted) at once when they are there, else once loaded. */
+/**
+ * Sends the cached bytes (their compressed copy when accepted) at once when they are there, else
+ * once they are loaded.
+ */
 function sendCached(
-  app: FastifyInstance,
+  cache: ListCache,
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   load: () => Promise<unknown>,
-): undefined | Promise<FastifyReply> {
-  const ready = app.listCache.peek(key);
+): undefined | Promise<void> {
+  const ready = cache.peek(key);
   if (ready !== undefined) {
     sendJson(request, reply, ready);
     return undefined;
   }
-  return app.listCache
+  return cache
     .get(key, async () => Buffer.from(JSON.stringify(await load())))
     .then((bytes) => {
       sendJson(request, reply, bytes);
-      return reply;
     });
 }
 
@@ -53,8 +37,8 @@ function sendCached(
  * The four reference lists. They change rarely and are read on many screens, so each answer is
  * kept serialized for a short while (see ListCache) instead of being queried and serialized anew.
  */
-export default async function referenceLists(app: FastifyInstance) {
-  const { db } = app.database;
+const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
+  const lists = app.referenceLists;
 
   app.get(
     '/api/payment_methods.php',
@@ -63,19 +47,14 @@ export default async function referenceLists(app: FastifyInstance) {
       schema: {
         summary: 'Payment methods, in the order to show',
         tags: ['listes'],
-        response: { 200: { type: 'array', items: paymentMethod } },
+        response: { 200: PaymentMethodsAnswer },
       },
     },
     (request, reply) => {
       const origin = requestOrigin(request, app.settings);
-      return sendCached(app, request, reply, `payment_methods ${origin}`, async () => {
-        const rows = await db.selectFrom('payment_methods').selectAll().orderBy('id').execute();
-        return rows.map((row) => ({
-          id: row.id,
-          libelle: row.libelle,
-          icone: `${origin}/api/logos/${row.icone}`,
-        }));
-      });
+      return sendCached(app.listCache, request, reply, `payment_methods ${origin}`, () =>
+        lists.paymentMethods(origin),
+      );
     },
   );
 
@@ -86,12 +65,12 @@ export default async function referenceLists(app: FastifyInstance) {
       schema: {
         summary: 'Kinds of secured transaction',
         tags: ['listes'],
-        response: { 200: { type: 'array', items: label } },
+        response: { 200: TransactionTypesAnswer },
       },
     },
     (request, reply) =>
-      sendCached(app, request, reply, 'transaction_types', () =>
-        db.selectFrom('transaction_types').select(['id', 'libelle']).orderBy('id').execute(),
+      sendCached(app.listCache, request, reply, 'transaction_types', () =>
+        lists.transactionTypes(),
       ),
   );
 
@@ -102,27 +81,13 @@ export default async function referenceLists(app: FastifyInstance) {
       schema: {
         summary: 'Kinds of identity document, under `data`',
         tags: ['listes'],
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean', const: true },
-              data: { type: 'array', items: label },
-            },
-            required: ['success', 'data'],
-          },
-        },
+        response: { 200: IdentificationTypesAnswer },
       },
     },
     (request, reply) =>
-      sendCached(app, request, reply, 'get_identification', async () => ({
-        success: true,
-        data: await db
-          .selectFrom('identification_types')
-          .select(['id', 'libelle'])
-          .orderBy('id')
-          .execute(),
-      })),
+      sendCached(app.listCache, request, reply, 'get_identification', () =>
+        lists.identificationTypes(),
+      ),
   );
 
   app.get(
@@ -132,12 +97,11 @@ export default async function referenceLists(app: FastifyInstance) {
       schema: {
         summary: 'Questions and answers of the help page',
         tags: ['listes'],
-        response: { 200: { type: 'array', items: faqRecord } },
+        response: { 200: FaqAnswer },
       },
     },
-    (request, reply) =>
-      sendCached(app, request, reply, 'faq', () =>
-        db.selectFrom('faq').select(['id', 'questions', 'reponses']).orderBy('id').execute(),
-      ),
+    (request, reply) => sendCached(app.listCache, request, reply, 'faq', () => lists.faq()),
   );
-}
+};
+
+export default referenceLists;

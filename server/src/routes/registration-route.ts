@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
-import { confirmation, failure, optionalText, text } from '../schemas.ts';
+import { RefusalAnswer, RegistrationAnswer } from '../schemas/answers.ts';
+import { RegistrationBody } from '../schemas/registration.ts';
 import type { AccountPhotos } from '../services/accounts.ts';
 import { hashPassword } from '../services/passwords.ts';
 import {
@@ -12,87 +13,13 @@ import {
   type KeptPhoto,
   type SentPhoto,
 } from '../services/photos.ts';
-import {
-  paymentDetails,
-  personalFieldsProblem,
-  type RegistrationFields,
-} from '../services/registration-rules.ts';
+import { paymentDetails, personalFieldsProblem } from '../services/registration-rules.ts';
 
 /**
  * Three photos of PHOTO_MAX_BYTES in Base64 (4/3 of their size) and the other fields: 9 MiB.
- * The app sends about 2.4 MB (three pictures well under 600 KB each).
+ * The app sends about 2.4 MB (three photos well under 600 KB each).
  */
 export const REGISTRATION_BODY_LIMIT = 9 * 1024 * 1024;
-
-interface PictureRecord {
-  base64: string | null;
-  fileName?: string | null;
-  type?: string | null;
-}
-
-interface RegistrationBody extends RegistrationFields {
-  id_operateur: number;
-  id_identification: number;
-  selfie: string;
-  filename_selfie?: string | null;
-  type_selfie?: string | null;
-  files: [PictureRecord, PictureRecord];
-}
-
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-const picture = {
-  type: 'object',
-  description: "The picture picker's record, all its fields; `base64` is read",
-  required: ['base64'],
-  properties: {
-    base64: { type: ['string', 'null'] },
-    fileName: optionalText(1024),
-    type: optionalText(200),
-  },
-} as const;
-
-const body = {
-  type: 'object',
-  required: [
-    'nom_prenoms',
-    'email',
-    'phone',
-    'date_naissance',
-    'password',
-    'id_operateur',
-    'id_identification',
-    'selfie',
-    'files',
-  ],
-  properties: {
-    nom_prenoms: text(200),
-    email: text(320),
-    phone: text(40),
-    date_naissance: text(20),
-    password: text(1024),
-    id_operateur: id,
-    id_identification: id,
-    selfie: {
-      type: 'string',
-      description:
-        'The selfie in Base64 (JPEG, PNG, HEIC or WebP, 2 MiB and 4096 × 4096 pixels at most)',
-    },
-    filename_selfie: optionalText(1024),
-    type_selfie: optionalText(200),
-    files: {
-      type: 'array',
-      description: 'Front, then back of the identity document',
-      minItems: 2,
-      maxItems: 2,
-      items: picture,
-    },
-    numero_telephone: optionalText(40),
-    numero_carte: optionalText(40),
-    cvv: optionalText(10),
-    date_expiration: optionalText(10),
-    nom_titulaire: optionalText(200),
-  },
-} as const;
 
 const LABELS = {
   selfie: 'du selfie',
@@ -116,7 +43,7 @@ function sentPhoto(base64: string | null, label: string): SentPhoto {
   return decoded;
 }
 
-/** One picture after the other, so that a registration holds one decoded picture at a time. */
+/** One photo after the other, so that a registration holds one decoded photo at a time. */
 async function keptPhotos(sent: Record<keyof typeof LABELS, SentPhoto>): Promise<AccountPhotos> {
   const kept: Partial<Record<keyof typeof LABELS, KeptPhoto>> = {};
   for (const role of ['selfie', 'front', 'back'] as const) {
@@ -127,16 +54,16 @@ async function keptPhotos(sent: Record<keyof typeof LABELS, SentPhoto>): Promise
   return kept as AccountPhotos;
 }
 
-export default async function registrationRoute(app: FastifyInstance) {
-  app.post<{ Body: RegistrationBody }>(
+const registrationRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/registrer.php',
     {
       bodyLimit: REGISTRATION_BODY_LIMIT,
       schema: {
         summary: 'Creates an account with its first payment method and identity photos',
         tags: ['compte'],
-        body,
-        response: { 201: confirmation, '4xx': failure, '5xx': failure },
+        body: RegistrationBody,
+        response: { 201: RegistrationAnswer, '4xx': RefusalAnswer },
       },
       // Before the body is read: the per-address limit, then the bound on registrations at once.
       onRequest: app.registrationGuard.onRequest,
@@ -186,4 +113,6 @@ export default async function registrationRoute(app: FastifyInstance) {
       return reply.code(201).send({ success: true, message: messages.registered });
     },
   );
-}
+};
+
+export default registrationRoute;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { messages } from '../messages.ts';
-import { text } from '../schemas.ts';
+import { ResetPageBody, ResetPageQuery } from '../schemas/reset-page.ts';
 import { hashPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../services/passwords.ts';
 import {
   resetDonePage,
@@ -27,19 +28,19 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * The page of the e-mailed link, where the new password is chosen. The form posts the token it
  * carries, which is what makes a forged cross-site submission useless.
  */
-export default async function resetPasswordPage(app: FastifyInstance) {
+const resetPasswordPage: FastifyPluginAsyncTypebox = async (app) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/reset-password',
     {
       schema: {
         hide: true,
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } },
+        querystring: ResetPageQuery,
       },
       // A mangled link is shown the page of a dead link, not a JSON refusal.
       attachValidation: true,
@@ -53,20 +54,12 @@ export default async function resetPasswordPage(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { token: string; password: string; confirmation: string } }>(
+  app.post(
     '/reset-password',
     {
       schema: {
         hide: true,
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'confirmation'],
-          properties: {
-            token: { type: 'string', maxLength: 100 },
-            password: text(1024),
-            confirmation: text(1024),
-          },
-        },
+        body: ResetPageBody,
       },
       // The form is a page: what it sends wrong is answered with the page and a French line.
       attachValidation: true,
@@ -100,4 +93,6 @@ export default async function resetPasswordPage(app: FastifyInstance) {
       return sendPage(reply, 200, resetDonePage());
     },
   );
-}
+};
+
+export default resetPasswordPage;

@@ -1,65 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { messages } from '../messages.ts';
 import { clearSessionCookie, presentedToken, setSessionCookie } from '../plugins/auth.ts';
 import { refuse } from '../refusal.ts';
-import { confirmation, failure, text } from '../schemas.ts';
+import { LoginAnswer, LogoutAnswer, RefusalAnswer } from '../schemas/answers.ts';
+import { LoginBody } from '../schemas/session.ts';
 import { verifyPassword } from '../services/passwords.ts';
 import { isEmail } from '../services/registration-rules.ts';
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-const loginAnswer = {
-  type: 'object',
-  properties: {
-    success: { type: 'boolean', const: true },
-    message: { type: 'string' },
-    token: { type: 'string', description: 'Session token, sent back as `Authorization: Bearer …`' },
-    user: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        nom_prenoms: { type: 'string' },
-        email: { type: 'string' },
-      },
-      required: ['id'],
-    },
-  },
-  required: ['success', 'message', 'token', 'user'],
-} as const;
-
-export default async function sessionRoutes(app: FastifyInstance) {
+const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const failures = app.failureLimiter('login');
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/login.php',
     {
       schema: {
         summary: 'Opens a session; also sets the session cookie for the web build',
         tags: ['compte'],
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(320), password: text(1024) },
-        },
-        response: { 200: loginAnswer, '4xx': failure },
+        body: LoginBody,
+        response: { 200: LoginAnswer, '4xx': RefusalAnswer },
       },
       config: { fieldMessages: { email: messages.loginFailed, password: messages.loginFailed } },
     },
     async (request, reply) => {
       const email = request.body.email.trim();
       const subject = email.toLowerCase();
-      await failures.check(request, subject);
-      const account = isEmail(email) ? await app.accounts.findCredentials(email) : undefined;
+      // The counters and the account are read at once: neither waits for the other's round trip.
+      // A refused attempt has read its account for nothing, a single indexed row.
+      const [checked, account] = await Promise.all([
+        failures.check(request, subject),
+        isEmail(email) ? app.accounts.findCredentials(email) : undefined,
+      ]);
       // Unknown address or wrong password: one argon2 verification either way, one refusal.
       const matches = await verifyPassword(account?.password_hash, request.body.password);
       if (!account || !matches) {
         await failures.failed(request, subject);
         refuse(401, messages.loginFailed);
       }
-      await failures.succeeded(request, subject);
+      await failures.succeeded(request, subject, checked);
       const { token } = await app.sessions.open(account.id);
       setSessionCookie(request, reply, token, app.sessions.ttlSeconds);
       return {
@@ -77,7 +54,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
       schema: {
         summary: 'Ends the session presented (token or cookie) and clears the cookie',
         tags: ['compte'],
-        response: { 200: confirmation, '4xx': failure },
+        response: { 200: LogoutAnswer, '4xx': RefusalAnswer },
       },
     },
     async (request, reply) => {
@@ -87,4 +64,6 @@ export default async function sessionRoutes(app: FastifyInstance) {
       return { success: true, message: messages.loggedOut };
     },
   );
-}
+};
+
+export default sessionRoutes;

@@ -63,7 +63,7 @@ export class Accounts {
   }
 
   /**
-   * Creates the account, its payment details and its pictures in one transaction: all of it or
+   * Creates the account, its payment details and its photos in one transaction: all of it or
    * nothing. Gives the new id, or `'email_taken'` when the unique index on the e-mail refused it.
    */
   async register(account: NewAccount, photos: AccountPhotos): Promise<number | 'email_taken'> {
@@ -156,7 +156,7 @@ export class Accounts {
       .executeTakeFirst();
   }
 
-  /** The selfie of that link key; the identity document pictures are never given out. */
+  /** The selfie of that link key; the identity document photos are never given out. */
   async findSelfie(linkKey: string): Promise<Selfie | undefined> {
     if (!Accounts.isLinkKey(linkKey)) return undefined;
     const row = await this.database.db
@@ -214,7 +214,7 @@ export class Accounts {
   }
 
   /**
-   * Removes the account: its sessions, payment details, reset links and pictures go with it by
+   * Removes the account: its sessions, payment details, reset links and photos go with it by
    * cascade, in the same transaction. The reason is kept on its own.
    */
   async delete(userId: number, raison: string): Promise<boolean> {

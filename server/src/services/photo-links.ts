@@ -3,11 +3,11 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 const HOUR = 3600;
 
 /**
- * Signs addresses of stored photos with an expiry, so that a picture is only reachable through an
+ * Signs addresses of stored photos with an expiry, so that a photo is only reachable through an
  * address the server handed out (to the signed-in owner), never by guessing a name. Each address
  * is also bound to the owner's password hash: a password change or reset, which ends the
  * sessions that were handed addresses, ends those addresses too; a deleted account has no
- * picture left to serve.
+ * photo left to serve.
  */
 export class PhotoLinks {
   constructor(
@@ -23,7 +23,7 @@ export class PhotoLinks {
 
   /**
    * Address of a photo under `origin`. The expiry is rounded up to the hour, so that the address
-   * stays the same for an hour and the browser can cache the picture.
+   * stays the same for an hour and the browser can cache the photo.
    */
   url(origin: string, name: string, binding: string, nowMs = Date.now()): string {
     const expires = Math.ceil((Math.floor(nowMs / 1000) + this.ttlSeconds) / HOUR) * HOUR;

@@ -1,21 +1,21 @@
 import sharp from 'sharp';
 
-// Pictures are decoded one after another per request and never reused: libvips' cache would only
+// Photos are decoded one after another per request and never reused: libvips' cache would only
 // hold memory that the next registration needs.
 sharp.cache(false);
-// One thread per picture: registrations run a few at a time already, and a picture spread over
+// One thread per photo: registrations run a few at a time already, and a photo spread over
 // every core would take them from the requests that answer in milliseconds.
 sharp.concurrency(1);
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
-/** Decoded size of one picture as sent. The app sends well under 600 KB; this leaves room. */
+/** Decoded size of one photo as sent. The app sends well under 600 KB; this leaves room. */
 export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
-/** Pixels of one picture as sent (4096 × 4096): bounds the memory its decoding takes. */
+/** Pixels of one photo as sent (4096 × 4096): bounds the memory its decoding takes. */
 export const PHOTO_MAX_PIXELS = 4096 * 4096;
-/** Longest side of a picture as kept: readable for a document, small to store and serve. */
+/** Longest side of a photo as kept: readable for a document, small to store and serve. */
 export const PHOTO_MAX_SIDE = 2048;
-/** Every picture is kept as a JPEG, whatever it was sent as. */
+/** Every photo is kept as a JPEG, whatever it was sent as. */
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
@@ -61,7 +61,7 @@ const LIBRARY_FORMAT: Record<ImageKind, string> = {
 
 export type PhotoProblem = 'not_image' | 'too_large' | 'too_many_pixels';
 export type SentPhoto = { bytes: Buffer; kind: ImageKind };
-/** A picture as kept: re-encoded, without metadata. */
+/** A photo as kept: re-encoded, without metadata. */
 export type KeptPhoto = { bytes: Buffer; contentType: string };
 
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
@@ -69,7 +69,7 @@ const DATA_URL_PREFIX = /^data:[a-z0-9.+/-]*;base64,/i;
 
 /**
  * Decodes a photo sent as Base64 text (a `data:` prefix and line breaks are tolerated) and checks
- * its size and first bytes: the cheap checks, before any decoding of the picture itself.
+ * its size and first bytes: the cheap checks, before any decoding of the photo itself.
  */
 export function decodePhoto(text: string, maxBytes = PHOTO_MAX_BYTES): SentPhoto | PhotoProblem {
   let base64 = text.replace(DATA_URL_PREFIX, '');
@@ -83,9 +83,9 @@ export function decodePhoto(text: string, maxBytes = PHOTO_MAX_BYTES): SentPhoto
 }
 
 /**
- * Decodes the picture and encodes it anew, so that only pixels are kept: whatever else the file
+ * Decodes the photo and encodes it anew, so that only pixels are kept: whatever else the file
  * held (metadata such as where a phone photo was taken, trailing bytes, a script behind a valid
- * header) is gone. The picture is turned upright by its orientation tag first, then bounded.
+ * header) is gone. The photo is turned upright by its orientation tag first, then bounded.
  */
 export async function reencodePhoto(photo: SentPhoto): Promise<KeptPhoto | PhotoProblem> {
   try {

@@ -1,5 +1,12 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import utc from 'dayjs/plugin/utc.js';
 import { messages } from '../messages.ts';
+import type { RegistrationBody } from '../schemas/registration.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords.ts';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(utc);
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 export const EMAIL_MAX_LENGTH = 254;
@@ -14,17 +21,15 @@ function digits(value: string): string {
 
 /** A "DD/MM/YYYY" date that exists, from 1900 up to today. */
 export function isBirthDate(value: string, now = new Date()): boolean {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
-  if (!match) return false;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const exists =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  // Strict: the text must be exactly the date written back, so "1/2/2000" and "31/02/2000" fail.
+  // A calendar day, read in UTC: a day that a local clock skipped is still someone's birthday.
+  const date = dayjs.utc(value, 'DD/MM/YYYY', true);
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return exists && year >= 1900 && date.getTime() <= today;
+  return date.isValid() && date.year() >= 1900 && date.valueOf() <= today;
 }
 
 /** "MM/YY", valid until the end of that month. */
+// By hand: dayjs reads "YY" above 68 as 19YY, and a card of "12/99" runs until 2099.
 function cardExpiryProblem(value: string, now: Date): string | undefined {
   const match = /^(0[1-9]|1[0-2])\/(\d{2})$/.exec(value.trim());
   if (!match) return messages.invalidCardExpiry;
@@ -33,18 +38,20 @@ function cardExpiryProblem(value: string, now: Date): string | undefined {
   return endOfMonth <= now.getTime() ? messages.cardExpired : undefined;
 }
 
-export interface RegistrationFields {
-  nom_prenoms: string;
-  email: string;
-  phone: string;
-  date_naissance: string;
-  password: string;
-  numero_telephone?: string | null;
-  numero_carte?: string | null;
-  cvv?: string | null;
-  date_expiration?: string | null;
-  nom_titulaire?: string | null;
-}
+/** The fields of a registration that the rules below read. */
+export type RegistrationFields = Pick<
+  RegistrationBody,
+  | 'nom_prenoms'
+  | 'email'
+  | 'phone'
+  | 'date_naissance'
+  | 'password'
+  | 'numero_telephone'
+  | 'numero_carte'
+  | 'cvv'
+  | 'date_expiration'
+  | 'nom_titulaire'
+>;
 
 export interface PaymentDetails {
   mobile_money_number: string | null;

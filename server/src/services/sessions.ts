@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { Schema } from '../db/schema.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
@@ -35,6 +35,7 @@ export class Sessions {
   private readonly findLiveWithProfile;
   private readonly dropEnded;
   private readonly insert;
+  private readonly dropEndedAndInsert;
 
   constructor(
     private readonly database: Database,
@@ -73,7 +74,19 @@ export class Sessions {
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.expires_at', '>', now),
     );
-    // Every log-in runs these two.
+    // Every log-in runs these two; on PostgreSQL as one statement, one round trip.
+    this.dropEndedAndInsert =
+      database.engine === 'postgres'
+        ? reusableQuery(
+            db,
+            (userId: number, tokenHash: string, now: number, expiresAt: number) => sql`
+              with ended as (
+                delete from sessions where user_id = ${userId} and expires_at <= ${now}
+              )
+              insert into sessions (user_id, token_hash, created_at, expires_at)
+              values (${userId}, ${tokenHash}, ${now}, ${expiresAt})`,
+          )
+        : undefined;
     this.dropEnded = reusableQuery(db, (userId: number, now: number) =>
       db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now),
     );
@@ -96,8 +109,12 @@ export class Sessions {
   async open(userId: number, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
     const { token, hash } = newToken();
     const expiresAt = now + this.ttlMs;
-    await this.dropEnded(userId, now);
-    await this.insert(userId, hash, now, expiresAt);
+    if (this.dropEndedAndInsert) {
+      await this.dropEndedAndInsert(userId, hash, now, expiresAt);
+    } else {
+      await this.dropEnded(userId, now);
+      await this.insert(userId, hash, now, expiresAt);
+    }
     return { token, expiresAt };
   }
 

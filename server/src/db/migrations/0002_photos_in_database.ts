@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PostgresAdapter, type Kysely, type Migration } from 'kysely';
-import { detectImageKind, reencodePhoto } from '../../services/photos.ts';
+import sharp from 'sharp';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -21,15 +21,64 @@ const FILE_COLUMNS: Record<string, string> = {
   document_back_file: 'back',
 };
 
+// The picture handling of the day this migration was written, frozen here: a migration gives the
+// same result whenever it runs, whatever the app's own picture code has become since.
+type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
+const MAX_PIXELS = 4096 * 4096;
+const MAX_SIDE = 2048;
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const LIBRARY_FORMAT: Record<ImageKind, string> = {
+  jpg: 'jpeg',
+  png: 'png',
+  webp: 'webp',
+  heic: 'heif',
+};
+
+function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (bytes.length < 12) return undefined;
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  const heif =
+    bytes.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12));
+  return heif ? 'heic' : undefined;
+}
+
+/** The picture re-encoded as an upright JPEG without metadata, or undefined if it cannot be read. */
+async function reencoded(bytes: Buffer, kind: ImageKind) {
+  try {
+    const image = sharp(bytes, {
+      limitInputPixels: MAX_PIXELS,
+      failOn: 'error',
+      animated: false,
+      sequentialRead: true,
+    });
+    const metadata = await image.metadata();
+    if (metadata.format !== LIBRARY_FORMAT[kind]) return undefined;
+    if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_PIXELS) return undefined;
+    const jpeg = await image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    return { bytes: jpeg, contentType: 'image/jpeg' };
+  } catch {
+    return undefined;
+  }
+}
+
 /** A picture file as kept from now on: re-encoded when the library can read it, else as it is. */
 async function keptBytes(path: string, name: string) {
   const bytes = await readFile(path).catch(() => undefined);
   if (bytes === undefined) return undefined;
-  const kind = detectImageKind(bytes);
-  if (kind) {
-    const kept = await reencodePhoto({ bytes, kind });
-    if (typeof kept !== 'string') return kept;
-  }
+  const kind = imageKind(bytes);
+  const kept = kind && (await reencoded(bytes, kind));
+  if (kept) return kept;
   return {
     bytes,
     contentType: CONTENT_TYPES[name.split('.').pop()!] ?? 'application/octet-stream',

@@ -1,10 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
-import { failure } from '../schemas.ts';
+import { RefusalAnswer } from '../schemas/answers.ts';
+import { LogoParams, PhotoParams, PhotoQuery } from '../schemas/photos.ts';
 import { Accounts } from '../services/accounts.ts';
 
 export const logoFolder = join(
@@ -16,10 +18,10 @@ export const logoFolder = join(
 );
 
 /**
- * Pictures are shown by the app wherever it runs, the dev server's origin included, and carry no
+ * Photos are shown by the app wherever it runs, the dev server's origin included, and carry no
  * script: any origin may embed them, none may run them as a page.
  */
-function pictureHeaders(reply: FastifyReply, contentType: string, cacheControl: string) {
+function imageHeaders(reply: FastifyReply, contentType: string, cacheControl: string) {
   return reply
     .type(contentType)
     .header('cache-control', cacheControl)
@@ -28,42 +30,36 @@ function pictureHeaders(reply: FastifyReply, contentType: string, cacheControl: 
 }
 
 /** Payment logos (public) and selfies (only through a signed address). Documents are never served. */
-export default async function pictures(app: FastifyInstance) {
+const photos: FastifyPluginAsyncTypebox = async (app) => {
   const logos = new Map<string, Buffer>();
   for (const name of await readdir(logoFolder)) {
     if (extname(name) === '.png') logos.set(name, await readFile(join(logoFolder, name)));
   }
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/api/logos/:file',
     {
       schema: {
         hide: true,
-        params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } } },
+        params: LogoParams,
       },
     },
     async (request, reply) => {
       const logo = logos.get(request.params.file);
       if (!logo) refuse(404, messages.notFound);
-      return pictureHeaders(reply, 'image/png', 'public, max-age=86400').send(logo);
+      return imageHeaders(reply, 'image/png', 'public, max-age=86400').send(logo);
     },
   );
 
-  app.get<{ Params: { name: string }; Querystring: { exp?: string; sig?: string } }>(
+  app.get(
     '/api/photos/:name',
     {
       schema: {
-        summary: 'A profile picture, by the signed address given in the `user` answer',
+        summary: 'A profile photo, by the signed address given in the `user` answer',
         tags: ['compte'],
-        params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } },
-        querystring: {
-          type: 'object',
-          properties: {
-            exp: { type: 'string', maxLength: 20 },
-            sig: { type: 'string', maxLength: 100 },
-          },
-        },
-        response: { '4xx': failure },
+        params: PhotoParams,
+        querystring: PhotoQuery,
+        response: { '4xx': RefusalAnswer },
       },
     },
     async (request, reply) => {
@@ -76,7 +72,9 @@ export default async function pictures(app: FastifyInstance) {
       if (!selfie || !app.photoLinks.verify(name, exp, sig, selfie.passwordHash)) {
         refuse(403, messages.photoLinkInvalid);
       }
-      return pictureHeaders(reply, selfie.contentType, 'private, max-age=3600').send(selfie.bytes);
+      return imageHeaders(reply, selfie.contentType, 'private, max-age=3600').send(selfie.bytes);
     },
   );
-}
+};
+
+export default photos;

@@ -4,7 +4,7 @@ const SIZE = 256;
 const WHITE = '#ffffff';
 
 /**
- * 5×7 letters for the few words the pictures need, drawn as blocks: the same marks whatever
+ * 5×7 letters for the few words the drawings need, drawn as blocks: the same marks whatever
  * fonts the machine has. Each row is five bits, most significant first.
  */
 const GLYPHS: Record<string, number[]> = {
@@ -73,7 +73,7 @@ export async function drawPaymentLogos(): Promise<Record<string, Buffer>> {
     word('OM', 128, 104, 5, WHITE),
     word('MONEY', 128, 204, 6, WHITE),
   ]);
-  const wavePicture = png(SIZE, SIZE, [
+  const waveLogo = png(SIZE, SIZE, [
     `<rect x="8" y="8" width="240" height="240" rx="44" fill="#1cb8f0"/>`,
     wave(84, 14, 112, 14, WHITE, 24, 232),
     wave(118, 14, 112, 10, '#d7f3ff', 24, 232),
@@ -87,12 +87,12 @@ export async function drawPaymentLogos(): Promise<Record<string, Buffer>> {
   ]);
   return {
     'orange-money.png': await orange,
-    'wave.png': await wavePicture,
+    'wave.png': await waveLogo,
     'visa.png': await visa,
   };
 }
 
-/** A plain avatar used as the profile picture of accounts created from the command line. */
+/** A plain avatar used as the profile photo of accounts created from the command line. */
 export function drawAvatar(seed: number): Promise<Buffer> {
   const hues = ['#2f8f6b', '#5b6cc9', '#c9705b', '#8f5bc9', '#c9a35b'];
   const ground = hues[Math.abs(seed) % hues.length]!;
