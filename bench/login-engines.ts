@@ -6,7 +6,7 @@
 // the server process and the database's connections spent per log-in. BENCH_ROUNDS (default 5)
 // rounds of BENCH_SECONDS (default 4); BENCH_BASELINE=path/to/other/server.ts measures another
 // checkout's server alongside, in the same rounds. Prints figures; asserts nothing.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,25 +22,13 @@ import {
   registrationBody,
   threadCpuMs,
   untilServing,
+  runUnderPostgres,
 } from './src/harness.ts';
 import { measureLoad, middle, type Measured } from './src/measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!process.env.DATABASE_URL) {
-  const run = spawnSync(
-    'bash',
-    [
-      join(root, 'server/scripts/with-postgres.sh'),
-      process.execPath,
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-    ],
-    { stdio: 'inherit', cwd: root },
-  );
-  process.exit(run.status ?? 1);
-}
+runUnderPostgres(import.meta.url);
 
 const connections = 40;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -3,7 +3,6 @@
 // cluster of server/scripts/with-postgres.sh, started for the run when DATABASE_URL is unset).
 // Counted at the drivers, so every statement is seen, whichever layer built it. Prints; asserts
 // nothing.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,24 +12,11 @@ import pg from 'pg';
 
 import { buildApp } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { BENCH_PASSWORD, registrationBody } from './src/harness.ts';
+import { BENCH_PASSWORD, registrationBody, runUnderPostgres } from './src/harness.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!process.env.DATABASE_URL) {
-  const run = spawnSync(
-    'bash',
-    [
-      join(root, 'server/scripts/with-postgres.sh'),
-      process.execPath,
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-    ],
-    { stdio: 'inherit', cwd: root },
-  );
-  process.exit(run.status ?? 1);
-}
+runUnderPostgres(import.meta.url);
 
 /** Every statement the drivers run, in order, while `recording` is on. */
 const seen: string[] = [];

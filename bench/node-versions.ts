@@ -20,25 +20,13 @@ import {
   registrationBody,
   tinyWebBuild,
   untilServing,
+  runUnderPostgres,
 } from './src/harness.ts';
 import { measureLoad, middle, type Measured } from './src/measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!process.env.DATABASE_URL) {
-  const run = spawnSync(
-    'bash',
-    [
-      join(root, 'server/scripts/with-postgres.sh'),
-      process.execPath,
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-    ],
-    { stdio: 'inherit', cwd: root },
-  );
-  process.exit(run.status ?? 1);
-}
+runUnderPostgres(import.meta.url);
 
 const otherNode = process.env.BENCH_OTHER_NODE ?? '/usr/bin/node';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -1,6 +1,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's floors, from the ground up: a file imports only from its own floor or those below.
+// Beside it, the screen areas never import each other; what two areas share lives in shared/.
+const FLOORS = [
+  ['storage'],
+  ['theme'],
+  ['platform', 'config.ts'],
+  ['widgets'],
+  ['api', 'i18n'],
+  ['shared'],
+  ['navigation'],
+  ['screens'],
+  ['app'],
+];
+const SCREEN_AREAS = ['account', 'register', 'transaction', 'history', 'settings'];
+
+const floorZones = FLOORS.flatMap((floor, index) =>
+  floor.map((folder) => ({
+    target: `./src/${folder}`,
+    from: FLOORS.slice(index + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `${folder} stands below what it imports here: move the shared code down a floor.`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
+const areaZones = SCREEN_AREAS.map((area) => ({
+  target: `./src/screens/${area}`,
+  from: SCREEN_AREAS.filter((other) => other !== area).map((other) => `./src/screens/${other}`),
+  message: 'Screen areas never import each other: move what they share to src/shared.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.metro-cache/*'] },
@@ -34,6 +65,13 @@ module.exports = defineConfig([
           message: 'Fetch chunks through afterSharedCode, lazyScreen or lazyGlyph.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...floorZones, ...areaZones] }],
     },
   },
   {

@@ -48,7 +48,17 @@ export async function openApp(
     await context.addInitScript((values: Record<string, string>) => {
       // Only on the first load of this page, so that a reload shows what the app itself stored.
       if (sessionStorage.getItem('__seeded') === null) {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        // Into the web store as the app keeps it (IndexedDB), with the note of a signed-in user.
+        // The page's own opening of the database queues behind this one and its write.
+        const opening = indexedDB.open('ovelia');
+        opening.onupgradeneeded = () => opening.result.createObjectStore('keyValue');
+        opening.onsuccess = () => {
+          const writing = opening.result.transaction('keyValue', 'readwrite');
+          const store = writing.objectStore('keyValue');
+          for (const [key, value] of Object.entries(values)) store.put(value, key);
+          writing.oncomplete = () => opening.result.close();
+        };
+        if (values.userId) localStorage.setItem('ovelia.signedIn', '1');
         sessionStorage.setItem('__seeded', '1');
       }
     }, storage);
@@ -84,8 +94,6 @@ export function currentPath(page: Page): string {
 
 /**
  * The values the web build keeps under `keys` in its store (IndexedDB), null for an absent key.
- * Values given to `openApp` as `storage` go to localStorage, where earlier builds kept them; the
- * app carries them over at its first start.
  */
 export function readStore(page: Page, keys: string[]): Promise<Record<string, string | null>> {
   return page.evaluate(
@@ -112,7 +120,7 @@ export function readStore(page: Page, keys: string[]): Promise<Record<string, st
 
 /**
  * Every key of the user's data in the app's store (IndexedDB), in no particular order: the
- * platform's own records (`ovelia.…`, such as the carry-over mark) are left out.
+ * platform's own records (`ovelia.…`) are left out.
  */
 export function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(

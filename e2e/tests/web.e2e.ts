@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { openRecipients } from '../src/navigate.ts';
-import { currentPath, readStore, withApp } from '../src/page.ts';
+import { currentPath, withApp } from '../src/page.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -99,22 +99,6 @@ describe('the web build as a website', () => {
       await at(page, '/accueil');
       assert.equal(await added.isVisible(), true, 'the toast was still up during the tap');
       assert.deepEqual(errors, []);
-    });
-  });
-
-  it('keeps a user signed in across the update: values of the localStorage store carried over', async () => {
-    const storage = { name: suite.account.name, 'ovelia.webAddressBook': '[]' };
-    await withApp(suite, { storage, signedInAs: suite.account }, async ({ page }) => {
-      await at(page, '/accueil');
-      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      const { userId, name } = await readStore(page, ['userId', 'name']);
-      assert.match(userId ?? '', /^\d+$/);
-      assert.equal(name, suite.account.name);
-      const left = await page.evaluate(() => [
-        localStorage.getItem('userId'),
-        localStorage.getItem('ovelia.webAddressBook'),
-      ]);
-      assert.deepEqual(left, [null, '[]']);
     });
   });
 

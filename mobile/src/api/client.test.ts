@@ -7,11 +7,15 @@ import type { AddressInfo } from 'node:net';
 
 import { config } from '../config';
 import { showToast } from '../widgets/showToast';
-import { clear, FAILURE_MESSAGE, get, post, postFormData, put } from './client';
+import { clear, FAILURE_MESSAGE, get, post, postFormData, put, type Reply } from './client';
 import { readToken } from '../platform/sessionToken';
 import { getItem, setItem } from '../storage/store';
-import { endSession, startSession } from './session';
-import { SESSION_ENDED_MESSAGE, whenSessionExpires } from './sessionExpiry';
+import {
+  SESSION_ENDED_MESSAGE,
+  signOut as endSession,
+  startSession,
+  whenSessionExpires,
+} from './session';
 
 jest.mock('../widgets/showToast', () => ({ showToast: jest.fn() }));
 jest.mock('../config', () => ({ config: { serverAddress: '', requestTimeoutMs: 400 } }));
@@ -102,29 +106,39 @@ async function traced<T>(call: (onComplete: () => void) => Promise<T>) {
 
 type Echo = { method: string; url: string; headers: Record<string, string>; body: string };
 
+/** The request the test server echoed, when the call was answered. */
+function echoOf(reply: Reply): Echo | undefined {
+  return reply.kind === 'answer' ? (reply.body as Echo) : undefined;
+}
+
+/** The parsed answer of a call, or undefined when it gave none. */
+function answerOf(reply: Reply): unknown {
+  return reply.kind === 'answer' ? reply.body : undefined;
+}
+
 describe('request address, headers and body', () => {
   it.each([
     ['without a query: no "?"', undefined, '/api/payment_methods.php'],
     ['with an empty query: no "?"', '', '/api/payment_methods.php'],
     ['with a query, unchanged', 'user_id=42', '/api/payment_methods.php?user_id=42'],
   ])('get %s', async (_case, query, url) => {
-    const echo = await get<Echo>('payment_methods', () => undefined, query);
+    const echo = echoOf(await get('payment_methods', () => undefined, query));
     expect(echo?.url).toBe(url);
   });
 
   it('uses the base address as configured, with its own path', async () => {
     (config as { serverAddress: string }).serverAddress = `${base}/ovelia`;
-    const echo = await get<Echo>('faq', () => undefined);
+    const echo = echoOf(await get('faq', () => undefined));
     expect(echo?.url).toBe('/ovelia/api/faq.php');
   });
 
   it.each([
-    ['get', 'GET', (done: () => void) => get<Echo>('faq', done)],
-    ['post', 'POST', (done: () => void) => post<Echo>('login', {}, done)],
-    ['put', 'PUT', (done: () => void) => put<Echo>('user', {}, done)],
-    ['clear', 'DELETE', (done: () => void) => clear<Echo>('user', done)],
+    ['get', 'GET', (done: () => void) => get('faq', done)],
+    ['post', 'POST', (done: () => void) => post('login', {}, done)],
+    ['put', 'PUT', (done: () => void) => put('user', {}, done)],
+    ['clear', 'DELETE', (done: () => void) => clear('user', done)],
   ])('%s sends %s with the JSON headers', async (_name, method, call) => {
-    const echo = await call(() => undefined);
+    const echo = echoOf(await call(() => undefined));
     expect(echo?.method).toBe(method);
     expect(echo?.headers).toMatchObject({
       accept: 'application/json',
@@ -145,16 +159,18 @@ describe('request address, headers and body', () => {
   ])(
     '%s leaves out fields never given a value and keeps empty texts, numbers and lists',
     async (_name, call) => {
-      const echo = await call<Echo>(
-        'registrer',
-        {
-          email: 'awa@exemple.ci',
-          password: '',
-          numero_carte: undefined,
-          id_operateur: 2,
-          files: [{ fileName: 'recto.jpg', type: 'image/jpeg', base64: 'AAA', width: undefined }],
-        },
-        () => undefined,
+      const echo = echoOf(
+        await call(
+          'registrer',
+          {
+            email: 'awa@exemple.ci',
+            password: '',
+            numero_carte: undefined,
+            id_operateur: 2,
+            files: [{ fileName: 'recto.jpg', type: 'image/jpeg', base64: 'AAA', width: undefined }],
+          },
+          () => undefined,
+        ),
       );
       expect(echo?.body).toBe(
         '{"email":"awa@exemple.ci","password":"","id_operateur":2,' +
@@ -166,7 +182,7 @@ describe('request address, headers and body', () => {
   it('postFormData sends the form unchanged as multipart, with its boundary', async () => {
     const form = new FormData();
     form.append('raison', 'Je pars');
-    const echo = await postFormData<Echo>('delete_account', form, () => undefined);
+    const echo = echoOf(await postFormData('delete_account', form, () => undefined));
     expect(echo?.method).toBe('POST');
     expect(echo?.headers.accept).toBe('application/json');
     expect(echo?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
@@ -176,8 +192,8 @@ describe('request address, headers and body', () => {
 
 describe('answers and failures', () => {
   it('hands back the parsed answer after running the callback once', async () => {
-    const { result, events } = await traced((done) => get<Echo>('faq', done));
-    expect(result?.method).toBe('GET');
+    const { result, events } = await traced((done) => get('faq', done));
+    expect(echoOf(result)?.method).toBe('GET');
     expect(events).toEqual(['complete', 'result']);
     expect(showToast).not.toHaveBeenCalled();
   });
@@ -186,7 +202,7 @@ describe('answers and failures', () => {
     const { result, events } = await traced((done) =>
       post('refused', { email: 'awa@exemple.ci', password: 'x' }, done),
     );
-    expect(result).toEqual({ success: false, message: 'Identifiants incorrects.' });
+    expect(answerOf(result)).toEqual({ success: false, message: 'Identifiants incorrects.' });
     expect(events).toEqual(['complete', 'result']);
   });
 
@@ -200,7 +216,7 @@ describe('answers and failures', () => {
     async (_case, address, endpoint = 'login') => {
       (config as { serverAddress: string }).serverAddress = await address();
       const { result, events } = await traced((done) => post(endpoint, { email: 'a' }, done));
-      expect(result).toBeUndefined();
+      expect(result).toEqual({ kind: 'failed' });
       expect(events).toEqual(['complete', 'toast', 'result']);
       expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE);
       expect(errors).toHaveBeenCalledTimes(1);
@@ -214,7 +230,7 @@ describe('answers and failures', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(completedAt).toBeGreaterThan(0);
     expect(completedAt - started).toBeLessThan(config.requestTimeoutMs);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual({ kind: 'failed' });
     expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE);
   });
 
@@ -229,7 +245,7 @@ describe('the session token', () => {
 
   it('is presented as a bearer token once a session is open, and no longer after it ends', async () => {
     await startSession('jeton-de-session');
-    const during = await get<Echo>('user', () => undefined, 'user_id=1');
+    const during = echoOf(await get('user', () => undefined, 'user_id=1'));
     expect(during?.headers.authorization).toBe('Bearer jeton-de-session');
 
     seen.length = 0;
@@ -242,7 +258,7 @@ describe('the session token', () => {
         headers: expect.objectContaining({ authorization: 'Bearer jeton-de-session' }),
       }),
     ]);
-    const after = await get<Echo>('user', () => undefined, 'user_id=1');
+    const after = echoOf(await get('user', () => undefined, 'user_id=1'));
     expect(after?.headers.authorization).toBeUndefined();
   });
 
@@ -254,7 +270,7 @@ describe('the session token', () => {
     expect(showToast).not.toHaveBeenCalled();
     warn.mockRestore();
     (config as { serverAddress: string }).serverAddress = base;
-    const after = await get<Echo>('user', () => undefined);
+    const after = echoOf(await get('user', () => undefined));
     expect(after?.headers.authorization).toBeUndefined();
   });
 });
@@ -275,8 +291,8 @@ describe('a session the server no longer knows', () => {
       traced((done) => post('delete_account', { user_id: '7', raison: '' }, done)),
       post('delete_account', { user_id: '7', raison: '' }, () => undefined),
     ]);
-    expect(first.result).toBeUndefined();
-    expect(second).toBeUndefined();
+    expect(first.result).toEqual({ kind: 'ended' });
+    expect(second).toEqual({ kind: 'ended' });
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(SESSION_ENDED_MESSAGE);
     expect(onLogin).toBe(true);
@@ -289,7 +305,7 @@ describe('a session the server no longer knows', () => {
   it('shows no toast when the app is already on the log-in', async () => {
     const unset = whenSessionExpires(() => false);
     unauthorised.add('/api/user.php');
-    await expect(get('user', () => undefined, 'user_id=7')).resolves.toBeUndefined();
+    await expect(get('user', () => undefined, 'user_id=7')).resolves.toEqual({ kind: 'ended' });
     expect(showToast).not.toHaveBeenCalled();
     unset();
   });
@@ -300,7 +316,11 @@ describe('a session the server no longer knows', () => {
     await startSession('jeton');
     unauthorised.add('/api/login.php');
     const result = await post('login', { email: 'awa@exemple.ci', password: 'faux' }, () => {});
-    expect(result).toEqual({ success: false, message: 'Refusé.' });
+    expect(result).toEqual({
+      kind: 'answer',
+      status: 401,
+      body: { success: false, message: 'Refusé.' },
+    });
     expect(leave).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(await readToken()).toBe('jeton');

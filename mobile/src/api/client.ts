@@ -1,12 +1,45 @@
 import { config } from '../config';
 import { readToken, REQUEST_CREDENTIALS } from '../platform/sessionToken';
 import { showToast } from '../widgets/showToast';
-import { endExpiredSession, endsSession } from './sessionExpiry';
 
 /** What the user is told whenever a call fails on the way: no network, no reply, no JSON. */
 export const FAILURE_MESSAGE = 'Un problème est survenu. veuillez réessayer svp !';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * What a request came to: the server's answer, parsed, whatever its status; or a failure on the
+ * way, already told to the user unless the call was quiet; or a refused session, already ended.
+ */
+export type Reply =
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'failed' } | { kind: 'ended' };
+
+const FAILED: Reply = { kind: 'failed' };
+const ENDED: Reply = { kind: 'ended' };
+
+// Endpoints whose 401 is an answer about the credentials typed, not about a session.
+const SIGN_IN_ENDPOINTS: readonly string[] = ['login'];
+
+/** Whether a reply tells that the session the request relied on is gone on the server. */
+export function endsSession(endpoint: string, status: number): boolean {
+  return status === 401 && !SIGN_IN_ENDPOINTS.includes(endpoint);
+}
+
+/** What the client does with a refused session; the app gives it at start. */
+type SessionRefusedHandler = () => Promise<void>;
+
+let sessionRefused: SessionRefusedHandler | undefined;
+
+/**
+ * Sets who ends a session that the server refused (the client itself does not know the screens
+ * or the store); gives back the function that unsets it.
+ */
+export function onSessionRefused(handler: SessionRefusedHandler): () => void {
+  sessionRefused = handler;
+  return () => {
+    if (sessionRefused === handler) sessionRefused = undefined;
+  };
+}
 
 type Request = {
   method: Method;
@@ -54,14 +87,14 @@ function describe(error: unknown): string {
 }
 
 /**
- * Sends one request and gives back its parsed JSON answer, whatever the HTTP status. The
+ * Sends one request and gives back its parsed JSON answer with its status, whatever it is. The
  * completion callback runs exactly once, before the result is handed back: when the reply's
  * status has arrived, or on failure before the toast. Every failure (no network, no reply
  * within the time limit, a body that is not JSON) is logged, shown as the one failure toast
- * and gives no result; nothing is retried. A 401 from anything but the log-in means the session
- * is gone: the phone forgets it and shows the log-in instead of handing back the refusal.
+ * and gives `failed`; nothing is retried. A 401 from anything but the log-in means the session
+ * is gone: the handler given at start ends it, and the call gives `ended` instead of the refusal.
  */
-async function send<T>({ method, endpoint, query, body, onComplete, quiet }: Request) {
+async function send({ method, endpoint, query, body, onComplete, quiet }: Request): Promise<Reply> {
   let completed = false;
   const complete = () => {
     if (completed) return;
@@ -90,11 +123,13 @@ async function send<T>({ method, endpoint, query, body, onComplete, quiet }: Req
     });
     complete();
     if (endsSession(endpoint, response.status)) {
-      await endExpiredSession();
-      return undefined;
+      if (sessionRefused) await sessionRefused();
+      else console.warn(`${method} ${address}: the session was refused and nobody ends it`);
+      return ENDED;
     }
     const text = await response.text();
-    return JSON.parse(text) as T;
+    const parsed: unknown = JSON.parse(text);
+    return { kind: 'answer', status: response.status, body: parsed };
   } catch (error) {
     console.error(
       timedOut
@@ -103,7 +138,7 @@ async function send<T>({ method, endpoint, query, body, onComplete, quiet }: Req
     );
     complete();
     if (!quiet) showToast(FAILURE_MESSAGE);
-    return undefined;
+    return FAILED;
   } finally {
     clearTimeout(timer);
   }
@@ -114,55 +149,37 @@ function json(body: Record<string, unknown>): string {
   return JSON.stringify(body);
 }
 
-export async function get<T = unknown>(
-  endpoint: string,
-  onComplete: () => void,
-  query?: string,
-): Promise<T | undefined> {
-  return send<T>({ method: 'GET', endpoint, query, onComplete });
+export async function get(endpoint: string, onComplete: () => void, query?: string) {
+  return send({ method: 'GET', endpoint, query, onComplete });
 }
 
 /**
  * A GET made in the background, which the user did not ask for: as `get`, but a failure shows
  * no toast. A 401 still ends the session as for any call.
  */
-export async function getQuietly<T = unknown>(
-  endpoint: string,
-  query?: string,
-): Promise<T | undefined> {
-  return send<T>({ method: 'GET', endpoint, query, onComplete: () => undefined, quiet: true });
+export async function getQuietly(endpoint: string, query?: string) {
+  return send({ method: 'GET', endpoint, query, onComplete: () => undefined, quiet: true });
 }
 
-export async function post<T = unknown>(
+export async function post(
   endpoint: string,
   body: Record<string, unknown>,
   onComplete: () => void,
-): Promise<T | undefined> {
-  return send<T>({ method: 'POST', endpoint, body: json(body), onComplete });
+) {
+  return send({ method: 'POST', endpoint, body: json(body), onComplete });
 }
 
 /** Sends the form as it is, as a multipart body. */
-export async function postFormData<T = unknown>(
-  endpoint: string,
-  body: FormData,
-  onComplete: () => void,
-): Promise<T | undefined> {
-  return send<T>({ method: 'POST', endpoint, body, onComplete });
+export async function postFormData(endpoint: string, body: FormData, onComplete: () => void) {
+  return send({ method: 'POST', endpoint, body, onComplete });
 }
 
-export async function put<T = unknown>(
-  endpoint: string,
-  body: Record<string, unknown>,
-  onComplete: () => void,
-): Promise<T | undefined> {
-  return send<T>({ method: 'PUT', endpoint, body: json(body), onComplete });
+export async function put(endpoint: string, body: Record<string, unknown>, onComplete: () => void) {
+  return send({ method: 'PUT', endpoint, body: json(body), onComplete });
 }
 
-export async function clear<T = unknown>(
-  endpoint: string,
-  onComplete: () => void,
-): Promise<T | undefined> {
-  return send<T>({ method: 'DELETE', endpoint, onComplete });
+export async function clear(endpoint: string, onComplete: () => void) {
+  return send({ method: 'DELETE', endpoint, onComplete });
 }
 
 /**

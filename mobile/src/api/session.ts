@@ -1,8 +1,16 @@
 import { forgetToken, readToken, saveToken } from '../platform/sessionToken';
-import { postQuietly } from './client';
+import { clearStore } from '../storage/store';
+import { showToast } from '../widgets/showToast';
+import { onSessionRefused, postQuietly } from './client';
+
+// The signed-in session on this phone, from the log-in to its end. It ends in one of three
+// ways: the user signs out (`signOut`), the server has already ended it (`forgetEndedSession`,
+// after a deletion), or the server refuses it (`endRefusedSession`, on a 401 of any call).
+
+export const SESSION_ENDED_MESSAGE = 'Votre session a expiré, veuillez vous reconnecter.';
 
 /**
- * Keeps the token of the session that `login` opened, so that later requests present it. In a
+ * Keeps the token of the session that `logIn` opened, so that later requests present it. In a
  * browser the server's cookie carries the session instead and nothing is kept. A token that
  * cannot be kept is logged: the requests that need it are then refused by the server, which the
  * screens already handle as refusals.
@@ -17,11 +25,12 @@ export async function startSession(token: unknown): Promise<void> {
 }
 
 /**
- * Ends the signed-in session: the phone forgets its token at once, then the server is asked to
- * close the session (and, in a browser, to revoke its cookie). Failures are ignored: the
- * session is forgotten here whatever the server says, and expires there on its own.
+ * Forgets the signed-in user on this phone: every stored key goes (user id, profile, cached
+ * contacts, contacts refusal, language) and the session token with them. The clearing is not
+ * waited for: later reads are queued behind it. Gives back the token it forgot.
  */
-export async function endSession(): Promise<void> {
+async function forgetHere(): Promise<string | undefined> {
+  void clearStore().catch(() => undefined);
   let token: string | undefined;
   try {
     token = await readToken();
@@ -29,5 +38,60 @@ export async function endSession(): Promise<void> {
   } catch (error) {
     console.warn('The session token could not be forgotten', error);
   }
-  await postQuietly('logout', token);
+  return token;
+}
+
+/**
+ * For a session the server has already ended (a deleted account): the phone forgets the user,
+ * and the server is not asked anything.
+ */
+export async function forgetEndedSession(): Promise<void> {
+  await forgetHere();
+}
+
+/**
+ * `logout`: asks the server to close the session of `token` (and, in a browser, to revoke its
+ * cookie). It presents that token rather than the one kept now, which is already forgotten.
+ * Resolves to whether the server answered.
+ */
+function closeServerSession(token: string | undefined): Promise<boolean> {
+  return postQuietly('logout', token);
+}
+
+/**
+ * The log-out: the phone forgets the user at once, then the server is asked to close the
+ * session. Nothing fails visibly: the session is forgotten here whatever the server says, and
+ * expires there on its own. The language in use and the in-memory stores stay for the run.
+ */
+export async function signOut(): Promise<void> {
+  const token = await forgetHere();
+  await closeServerSession(token);
+}
+
+/** Takes the user to the log-in; false when there was nowhere signed-in to leave. */
+type LeaveForLogin = () => boolean;
+
+let ending: Promise<void> | undefined;
+
+/**
+ * A session that the server no longer knows (expired, revoked, ended by a password change
+ * elsewhere) can never make a signed-in screen work again: the phone forgets the user and
+ * shows the log-in, telling why. Calls refused together end it once, with one toast.
+ */
+function endRefusedSession(leaveForLogin: LeaveForLogin): Promise<void> {
+  ending ??= (async () => {
+    await forgetHere();
+    if (leaveForLogin()) showToast(SESSION_ENDED_MESSAGE);
+  })().finally(() => {
+    ending = undefined;
+  });
+  return ending;
+}
+
+/**
+ * Set once at start: how the app leaves its signed-in screens when the server refuses the
+ * session. Gives back the function that unsets it.
+ */
+export function whenSessionExpires(leaveForLogin: LeaveForLogin): () => void {
+  return onSessionRefused(() => endRefusedSession(leaveForLogin));
 }

@@ -28,7 +28,9 @@ jest.mock('../platform/idle', () => ({
 }));
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
-  const names = jest.requireActual('./routes').ROUTES.map((route: { name: string }) => route.name);
+  const names = jest
+    .requireActual('../navigation/routes')
+    .ROUTES.map((route: { name: string }) => route.name);
   return {
     preloadLikeliestNext: async () => undefined,
     SCREENS: Object.fromEntries(

@@ -5,24 +5,24 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { whenSessionExpires } from '../api/sessionExpiry';
+import { whenSessionExpires } from '../api/session';
 import { startTranslations } from '../i18n/translations';
-import { AlertHost } from '../platform/AlertHost';
+import { AlertHost } from '../widgets/AlertHost';
 import { afterSharedCode } from '../platform/afterSharedCode';
 import { guardBrowserHistory } from '../platform/browserHistory';
 import { whenIdle } from '../platform/idle';
 import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
-import { FRAME_MAX_WIDTH } from '../platform/frame';
+import { FRAME_MAX_WIDTH } from '../theme/frame';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
-import { ToastHost } from '../platform/ToastHost';
+import { ToastHost } from '../widgets/ToastHost';
 import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
 import { ErrorBoundary } from './ErrorBoundary';
-import { linking } from './linking';
-import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from './navigationRef';
+import { linking } from '../navigation/linking';
+import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from '../navigation/navigationRef';
 import { Router } from './Router';
 import { preloadLikeliestNext } from './screens';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import {
   confirmSignedOut,
   knownInitialRoute,

@@ -3,7 +3,8 @@ import { Pressable } from 'react-native';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { BackGlyph } from './headerGlyphs';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation } from '../navigation/navigation';
+import { circle } from '../theme/circle';
 
 /** The header's back control: a pale green disc with a green arrow; a tap goes back one screen. */
 export function BackArrow({ navigation }: { navigation: AppNavigation }) {
@@ -16,9 +17,7 @@ export function BackArrow({ navigation }: { navigation: AppNavigation }) {
         if (navigation.canGoBack()) navigation.goBack();
       }}
       style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
+        ...circle(size),
         backgroundColor: colors.whiteIce,
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { FilterGlyph } from './headerGlyphs';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation } from '../navigation/navigation';
 
 /** The header control of the history that opens its filter. */
 export function FilterControl({ navigation }: { navigation: AppNavigation }) {

@@ -2,11 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Router } from './Router';
-import { ROUTES, type RouteName } from './routes';
+import { ROUTES, type RouteName } from '../navigation/routes';
 
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
-  const names = jest.requireActual('./routes').ROUTES.map((route: { name: string }) => route.name);
+  const names = jest
+    .requireActual('../navigation/routes')
+    .ROUTES.map((route: { name: string }) => route.name);
   return {
     SCREENS: Object.fromEntries(
       names.map((name: string) => [

@@ -6,8 +6,13 @@ import { fontFaces } from '../theme/fonts';
 import { hp } from '../theme/scale';
 import { BackArrow } from './BackArrow';
 import { FilterControl } from './FilterControl';
-import type { AppNavigation } from './navigation';
-import { FILTERED_ROUTE, ROUTES, type RootStackParamList, type RouteName } from './routes';
+import type { AppNavigation } from '../navigation/navigation';
+import {
+  FILTERED_ROUTE,
+  ROUTES,
+  type RootStackParamList,
+  type RouteName,
+} from '../navigation/routes';
 import { SCREENS } from './screens';
 import { statusBarColorOf } from './statusBarColor';
 

@@ -4,7 +4,7 @@ import Login from '../screens/account/Login';
 import { HEADER_GLYPHS } from './headerGlyphs';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { prefetchingNext, type Preloadable } from './prefetch';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 type LazyRoute = Exclude<RouteName, 'Login'>;
 

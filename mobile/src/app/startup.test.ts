@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SESSION_ENDED_MESSAGE } from '../api/sessionExpiry';
+import { SESSION_ENDED_MESSAGE, whenSessionExpires } from '../api/session';
 import { multiGet } from '../storage/store';
 import { showToast } from '../widgets/showToast';
 import { refreshStoredProfile } from './startup';
@@ -38,6 +38,8 @@ async function stored() {
 }
 
 describe('reading the profile again at start', () => {
+  // As the app does at start: a refused session leaves for the log-in.
+  beforeAll(() => void whenSessionExpires(() => true));
   beforeEach(async () => {
     await AsyncStorage.clear();
     await AsyncStorage.multiSet(Object.entries(STALE));

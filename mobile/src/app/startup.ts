@@ -1,12 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { getQuietly } from '../api/client';
-import { storeUserRecord } from '../screens/account/loginFlow';
+import { fetchUserQuietly } from '../api/account';
+import { storeUserRecord } from '../shared/userRecord';
 import { STORE_KEYS } from '../storage/keys';
 import { signedInHint } from '../storage/keyValue';
 import { getItem } from '../storage/store';
-import { navigationRef } from './navigationRef';
-import type { RouteName } from './routes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/routes';
 
 /**
  * The first route when it is known without reading the store: "Login" when nothing says a user
@@ -60,8 +60,8 @@ export async function confirmSignedOut(): Promise<string | undefined> {
  * or another who signed in, keeps the store as it is.
  */
 export async function refreshStoredProfile(userId: string): Promise<void> {
-  const answer = await getQuietly<unknown>('user', `user_id=${userId}`);
-  if (answer === undefined) return;
+  const result = await fetchUserQuietly(userId);
+  if (result.kind !== 'ok') return;
   if ((await readSignedInUser()) !== userId) return;
-  storeUserRecord(answer);
+  storeUserRecord(result.data);
 }

@@ -1,5 +1,5 @@
 import { colors } from '../theme/colors';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 /** The screens drawn on the green frame (`BackgroundView`); every other one is white on top. */
 const GREEN_FRAME_ROUTES: ReadonlySet<RouteName> = new Set(['Login', 'ResetPassword', 'Register']);

@@ -1,4 +1,4 @@
-import { topLayer } from '../widgets/dialogLayers';
+import { topLayer } from './dialogLayers';
 import type { ForgetEntriesAhead, GuardBrowserHistory } from './browserHistory.types';
 
 /** Marks the entries this page wrote, and where each one stands in the tab's history. */

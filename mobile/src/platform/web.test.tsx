@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from './alert.web';
-import { AlertHost } from './AlertHost.web';
+import { AlertHost } from '../widgets/AlertHost.web';
 import { addressBook } from './contacts.web';
 import { openAppSettings } from './links.web';
 import { hasContactsPermission, requestContactsPermission } from './permissions.web';

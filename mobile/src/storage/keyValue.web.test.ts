@@ -1,14 +1,13 @@
-import { CARRIED_OVER_KEY, carryOverFromLocalStorage } from './carryOver';
-import type { KeyValueBackend } from './keyValue.types';
-
 // IndexedDB as idb-keyval sees it: one map, each call its own transaction.
 const mockIndexedDb = new Map<string, string>();
 const mockFailNextWrite = { on: false };
 const mockReads = { count: 0 };
+const mockUnusable = { on: false };
 jest.mock('idb-keyval', () => ({
   createStore: () => 'store',
   get: async (key: string) => {
     mockReads.count += 1;
+    if (mockUnusable.on) throw new Error('InvalidStateError');
     return mockIndexedDb.get(key);
   },
   getMany: async (keys: string[]) => keys.map((key) => mockIndexedDb.get(key)),
@@ -34,84 +33,6 @@ function fakeLocalStorage(entries: Record<string, string>) {
   };
 }
 
-const memoryTarget = (entries: Record<string, string> = {}) => {
-  const values = new Map(Object.entries(entries));
-  const target: KeyValueBackend & { values: Map<string, string> } = {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null]),
-    multiSet: async (pairs) => pairs.forEach(([key, value]) => values.set(key, value)),
-    multiRemove: async (keys) => keys.forEach((key) => values.delete(key)),
-  };
-  return target;
-};
-
-const KEYS = ['userId', 'name', 'contacts', 'APP_LANG'];
-
-describe('carrying the store over from localStorage', () => {
-  it('moves the app keys once, keeps other data, and never overwrites a newer value', async () => {
-    const local = fakeLocalStorage({
-      userId: '12',
-      name: '',
-      contacts: '[{"displayName":"Awa"}]',
-      'ovelia.webAddressBook': '[]',
-    });
-    const target = memoryTarget({ name: 'Awa Koné' });
-    await carryOverFromLocalStorage({ keys: KEYS, local, target });
-    expect(
-      Object.fromEntries([...target.values].filter(([key]) => key !== CARRIED_OVER_KEY)),
-    ).toEqual({
-      userId: '12',
-      name: 'Awa Koné',
-      contacts: '[{"displayName":"Awa"}]',
-    });
-    expect(target.values.has(CARRIED_OVER_KEY)).toBe(true);
-    expect([...local.values.keys()]).toEqual(['ovelia.webAddressBook']);
-
-    // An old tab still open writes localStorage again: it is not carried a second time.
-    local.values.set('userId', '99');
-    await carryOverFromLocalStorage({ keys: KEYS, local, target });
-    expect(target.values.get('userId')).toBe('12');
-    expect(local.values.get('userId')).toBe('99');
-  });
-
-  it('loses nothing when the write fails, and carries the values at the next start', async () => {
-    const local = fakeLocalStorage({ userId: '12', APP_LANG: 'en' });
-    const target = memoryTarget();
-    const write = jest.spyOn(target, 'multiSet').mockRejectedValueOnce(new Error('quota'));
-    await expect(carryOverFromLocalStorage({ keys: KEYS, local, target })).rejects.toThrow('quota');
-    expect(local.removeItem).not.toHaveBeenCalled();
-    expect(target.values.size).toBe(0);
-
-    write.mockRestore();
-    await carryOverFromLocalStorage({ keys: KEYS, local, target });
-    expect(target.values.get('userId')).toBe('12');
-    expect(target.values.get('APP_LANG')).toBe('en');
-    expect(local.values.size).toBe(0);
-  });
-
-  it.each([
-    ['no localStorage at all', undefined],
-    [
-      'a localStorage that refuses to be read',
-      {
-        getItem: () => {
-          throw new Error('SecurityError');
-        },
-        removeItem: jest.fn(),
-      },
-    ],
-  ])('with %s, writes nothing', async (_case, local) => {
-    const target = memoryTarget();
-    const write = jest.spyOn(target, 'multiSet');
-    await carryOverFromLocalStorage({ keys: KEYS, local, target });
-    expect(write).not.toHaveBeenCalled();
-    expect(target.values.size).toBe(0);
-  });
-});
-
 describe('the web store on IndexedDB', () => {
   beforeEach(() => {
     mockIndexedDb.clear();
@@ -133,34 +54,16 @@ describe('the web store on IndexedDB', () => {
     return jest.requireActual('./store');
   }
 
-  it('keeps a user signed in across the update: the first read already sees the carried values', async () => {
-    installLocalStorage({ userId: '12', name: 'Awa Koné', 'ovelia.webAddressBook': '[]' });
-    const { getItem, setItem } = loadStore();
-    // Issued before anything was carried over: the wrapper waits for it.
-    const [userId, name] = await Promise.all([getItem('userId'), getItem('name')]);
-    expect([userId, name]).toEqual(['12', 'Awa Koné']);
-    await setItem('contacts', '[]');
-    expect(mockIndexedDb.get('contacts')).toBe('[]');
-    expect((globalThis.localStorage as unknown as { values: Map<string, string> }).values).toEqual(
-      // Beside the address book, only the note that a user is signed in.
-      new Map([
-        ['ovelia.webAddressBook', '[]'],
-        ['ovelia.signedIn', '1'],
-      ]),
-    );
-  });
-
-  it('after a failed carry-over keeps the old values for the next page load', async () => {
+  it('stays on localStorage where IndexedDB cannot be opened, losing nothing written', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const local = installLocalStorage({ userId: '12' });
-    mockFailNextWrite.on = true;
-    await loadStore().getItem('userId');
+    installLocalStorage({});
+    mockUnusable.on = true;
+    const { getItem, setItem } = loadStore();
+    await setItem('name', 'Awa Koné');
+    expect(await getItem('name')).toBe('Awa Koné');
+    expect(mockIndexedDb.size).toBe(0);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(local.values.get('userId')).toBe('12');
-
-    jest.resetModules();
-    expect(await loadStore().getItem('userId')).toBe('12');
-    expect(local.values.has('userId')).toBe(false);
+    mockUnusable.on = false;
   });
 
   /** The web backend alone, as a fresh page load sees it. */
@@ -200,7 +103,6 @@ describe('the web store on IndexedDB', () => {
   });
 
   it.each([
-    ['a user of the localStorage build', { userId: '12' }, undefined],
     ['a signed-in hint', { 'ovelia.signedIn': '1' }, true],
     ['a signed-out hint', { 'ovelia.signedIn': '0', userId: '12' }, false],
   ])('with %s the hint says %s', (_case, entries, hint) => {

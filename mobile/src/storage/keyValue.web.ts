@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, delMany, del, get, getMany, set, setMany } from 'idb-keyval';
 
-import { carryOverFromLocalStorage } from './carryOver';
-import { ALL_STORE_KEYS, STORE_KEYS } from './keys';
+import { STORE_KEYS } from './keys';
 import type { KeyValueBackend, SignedInHint } from './keyValue.types';
 
 // A browser gives localStorage about 5 MB per site, shared with the web address book: too little
@@ -26,17 +25,12 @@ const indexedDbBackend: KeyValueBackend = {
   multiRemove: (keys) => delMany([...keys], database),
 };
 
-// Earlier builds kept the store in localStorage (AsyncStorage's web backend, keys as they are).
-// Their values move to IndexedDB before the first operation, so nobody is signed out by an
-// update. A browser without a usable IndexedDB (some private modes) stays on localStorage.
+// A browser without a usable IndexedDB (some private modes) keeps the store in localStorage
+// (AsyncStorage's web backend); the first read, which opens the database, tells which.
 let backend: Promise<KeyValueBackend> | undefined;
 
 function ready(): Promise<KeyValueBackend> {
-  backend ??= carryOverFromLocalStorage({
-    keys: ALL_STORE_KEYS,
-    local: localStorageOrUndefined(),
-    target: indexedDbBackend,
-  }).then(
+  backend ??= indexedDbBackend.getItem(STORE_KEYS.userId).then(
     () => indexedDbBackend,
     (error: unknown) => {
       console.warn('IndexedDB is not usable here; the store stays in localStorage', error);
@@ -75,8 +69,7 @@ const isSignedInValue = (userId: string | null | undefined) =>
 
 /**
  * True or false as the last operation on `userId` left it; undefined after a failed one. Without
- * a hint, a user of the build that kept the store in localStorage shows there (undefined: the
- * store will tell, once carried over); otherwise this browser never signed in (false).
+ * a hint this browser never signed in (false).
  */
 export const signedInHint = (() => {
   try {
@@ -85,8 +78,7 @@ export const signedInHint = (() => {
     const hint = local.getItem(SIGNED_IN_HINT_KEY);
     if (hint === '1') return true;
     if (hint === '0') return false;
-    if (hint !== null) return undefined;
-    return local.getItem(STORE_KEYS.userId) === null ? false : undefined;
+    return hint === null ? false : undefined;
   } catch {
     return undefined;
   }

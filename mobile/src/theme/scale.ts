@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { frameWidth } from '../platform/frame';
+import { frameWidth } from './frame';
 
 /** `percent` of the screen height, in points. */
 export function hp(percent: number): number {

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import type * as Native from './Dialog';
 import { contentPlace, DEFAULT_BACKDROP, type DialogProps } from './Dialog.types';
-import { focusInto, openLayer } from './dialogLayers';
+import { focusInto, openLayer } from '../platform/dialogLayers';
 
 /**
  * The one modal layer of the app, in a browser: content over the dimmed page that fades in and

@@ -5,6 +5,7 @@ import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { Dialog } from './Dialog';
+import { circle } from '../theme/circle';
 
 /** A busy overlay: while visible it dims the screen, shows a spinner and takes every touch. */
 export function Loader({ visible }: { visible: boolean }) {
@@ -43,9 +44,7 @@ export function Spinner({ size, color = colors.whisper }: { size: number; color?
   return (
     <Animated.View
       style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
+        ...circle(size),
         borderWidth: size / 8,
         borderColor: color,
         borderTopColor: 'transparent',

@@ -7,6 +7,7 @@ import { showToast } from '../../widgets/showToast';
 import { renderStack } from '../transaction/testStack';
 import DeleteAccount from './DeleteAccount';
 import { DELETE_MESSAGES } from './deleteAccountFlow';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ post: jest.fn() }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
@@ -22,7 +23,7 @@ const STORED: [string, string][] = [
 function answers(answer: unknown) {
   jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
     done();
-    return answer;
+    return answered(answer);
   });
 }
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { resetTo, useAppNavigation } from '../../app/navigation';
+import { resetTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { Loader } from '../../widgets/Loader';
 import { OverPassLightText, OverPassMediumText } from '../../widgets/texts';
-import { ConfirmModal } from '../history/ConfirmModal';
+import { ConfirmModal } from '../../shared/ConfirmModal';
 import { DELETED_RESET_MS, handleDelete } from './deleteAccountFlow';
 
 const QUESTION = 'Pourquoi voulez-vous supprimer votre compte ?';

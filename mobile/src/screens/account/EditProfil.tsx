@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { get } from '../../api/client';
+import { fetchIdentityKinds } from '../../api/lists';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
@@ -11,6 +11,7 @@ import { MaskedInput } from '../../widgets/MaskedInput';
 import { SelectList } from '../../widgets/SelectList';
 import { OverPassMediumText } from '../../widgets/texts';
 import { identityChoices, readProfile, type Choice } from './profileValues';
+import { FramedCard } from '../../widgets/FramedCard';
 
 const BIRTH_MASK = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
 
@@ -21,13 +22,7 @@ const framed = {
   color: colors.black,
   marginBottom: hp(2),
 } as const;
-const card = {
-  borderWidth: 1,
-  borderColor: colors.pigmentGreen,
-  borderRadius: hp(1.5),
-  padding: wp(4),
-  marginBottom: hp(3),
-} as const;
+const card = { padding: wp(4), marginBottom: hp(3) } as const;
 
 /**
  * The stored profile in editable fields, with the kinds of identity document. Nothing here is
@@ -54,8 +49,8 @@ export default function EditProfil() {
       setPicture(stored.profil ?? '');
     };
     const getData = async () => {
-      const answer = await get('get_identification', () => undefined);
-      if (shown && answer !== undefined) setChoices(identityChoices(answer));
+      const result = await fetchIdentityKinds(() => undefined);
+      if (shown) setChoices(identityChoices(result));
     };
     void getUserInfos();
     void getData();
@@ -109,7 +104,7 @@ export default function EditProfil() {
         </View>
       </View>
 
-      <View style={card}>
+      <FramedCard style={card}>
         <BasicInput
           label="Nom & prenom(s)"
           value={name}
@@ -149,9 +144,9 @@ export default function EditProfil() {
           textStyle={{ fontSize: hp(1.5) }}
           style={{ width: wp(50), alignSelf: 'center' }}
         />
-      </View>
+      </FramedCard>
 
-      <View style={card}>
+      <FramedCard style={card}>
         <OverPassMediumText
           text="Nature de la pièce d'identité"
           style={[green, { marginBottom: hp(1) }]}
@@ -165,7 +160,7 @@ export default function EditProfil() {
         />
         <DocumentFrame title="Pièce recto" />
         <DocumentFrame title="Pièce verso" />
-      </View>
+      </FramedCard>
     </ScrollView>
   );
 }

@@ -4,10 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { get, post } from '../../api/client';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { showToast } from '../../widgets/showToast';
 import { RegularText } from '../../widgets/texts';
 import Login from './Login';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({
   FAILURE_MESSAGE: 'Un problème est survenu. veuillez réessayer svp !',
@@ -92,7 +93,7 @@ describe('Login', () => {
         new Promise((resolve) => {
           reply = (answer) => {
             done();
-            resolve(answer);
+            resolve(answered(answer));
           };
         }),
     );
@@ -108,11 +109,11 @@ describe('Login', () => {
   it('replaces the whole stack by Home once signed in, leaving nothing to go back to', async () => {
     jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
       done();
-      return { success: true, message: 'ok', token: 'jeton', user: { id: 7 } };
+      return answered({ success: true, message: 'ok', token: 'jeton', user: { id: 7 } });
     });
     jest.mocked(get).mockImplementation(async (_endpoint, done) => {
       done();
-      return [{ nom_prenoms: 'Awa Koné' }];
+      return answered([{ nom_prenoms: 'Awa Koné' }]);
     });
     showLogin();
     type('awa@exemple.ci', 'secret');

@@ -2,10 +2,10 @@ import { View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
-import { BasicButton } from '../../widgets/BasicButton';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Dialog } from '../../widgets/Dialog';
 import { SelectList } from '../../widgets/SelectList';
-import { BoldText, OverPassMediumText, RegularText } from '../../widgets/texts';
+import { OverPassMediumText } from '../../widgets/texts';
 import { methodChoices, type PayMethod } from './payMethods';
 
 export type MethodModalProps = {
@@ -25,59 +25,36 @@ export function MethodModal({
   typeModal,
   methodes,
 }: MethodModalProps) {
+  if (typeModal === 'drop') {
+    return (
+      <ConfirmDialog
+        visible={isModalVisible}
+        title="Suppression"
+        message="Voulez-vous vraiment supprimer cette méthode de paiement ?"
+        cancelText="Cancel"
+        confirmText="Confirm"
+        onCancel={onClosePress}
+        onConfirm={onProceed}
+      />
+    );
+  }
   return (
     <Dialog
       visible={isModalVisible}
       onDismiss={onClosePress}
-      label={typeModal === 'drop' ? 'Suppression' : 'Ajouter une méthode de paiement'}
+      label="Ajouter une méthode de paiement"
     >
       <View style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}>
-        {typeModal === 'drop' ? (
-          <>
-            <BoldText
-              text="Suppression"
-              style={{ color: colors.red, fontSize: hp(2.2), textAlign: 'center' }}
-            />
-            <RegularText
-              text="Voulez-vous vraiment supprimer cette méthode de paiement ?"
-              style={{
-                color: colors.black,
-                fontSize: hp(1.8),
-                textAlign: 'center',
-                marginVertical: hp(2),
-              }}
-            />
-            <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-              <BasicButton
-                text="Cancel"
-                textColor={colors.red}
-                backgroundColor={colors.white}
-                onPress={onClosePress}
-                style={{ borderWidth: 1, borderColor: colors.bunker, minWidth: '40%' }}
-              />
-              <BasicButton
-                text="Confirm"
-                textColor={colors.white}
-                backgroundColor={colors.red}
-                onPress={onProceed}
-                style={{ borderWidth: 1, borderColor: colors.red, minWidth: '40%' }}
-              />
-            </View>
-          </>
-        ) : (
-          <>
-            <OverPassMediumText
-              text="Méthode de paiement"
-              style={{ color: colors.pigmentGreen, fontSize: hp(1.8), marginBottom: hp(1) }}
-            />
-            <SelectList
-              choices={methodChoices(methodes)}
-              chosen={null}
-              onChoose={() => undefined}
-              placeholder="Choisissez une méthode de paiement"
-            />
-          </>
-        )}
+        <OverPassMediumText
+          text="Méthode de paiement"
+          style={{ color: colors.pigmentGreen, fontSize: hp(1.8), marginBottom: hp(1) }}
+        />
+        <SelectList
+          choices={methodChoices(methodes)}
+          chosen={null}
+          onChoose={() => undefined}
+          placeholder="Choisissez une méthode de paiement"
+        />
       </View>
     </Dialog>
   );

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
-import { get } from '../../api/client';
+import { fetchPaymentMethods } from '../../api/lists';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { Awesome } from '../../widgets/icons/Awesome';
 import { Loader } from '../../widgets/Loader';
 import { OverPassSemiBoldText, RegularText } from '../../widgets/texts';
 import { MethodModal } from './MethodModal';
-import { methodName, methodPicture, methodsOf, type PayMethod } from './payMethods';
+import { methodName, methodPicture, type PayMethod } from './payMethods';
+import { FramedCard } from '../../widgets/FramedCard';
 
 /**
  * The server's payment methods. Neither sheet changes anything: the server has no operation to
@@ -23,8 +24,8 @@ export default function PayMethods() {
 
   useEffect(() => {
     let shown = true;
-    void get('payment_methods', () => setBusy(false)).then((answer) => {
-      if (shown) setMethods(methodsOf(answer));
+    void fetchPaymentMethods(() => setBusy(false)).then((result) => {
+      if (shown && result.kind === 'ok') setMethods(result.data);
     });
     return () => {
       shown = false;
@@ -42,14 +43,7 @@ export default function PayMethods() {
       style={{ flex: 1, backgroundColor: colors.white }}
       contentContainerStyle={{ padding: wp(5) }}
     >
-      <View
-        style={{
-          borderWidth: 1,
-          borderColor: colors.pigmentGreen,
-          borderRadius: hp(1.5),
-          padding: wp(4),
-        }}
-      >
+      <FramedCard style={{ padding: wp(4) }}>
         <Pressable
           role="button"
           aria-label="Ajouter"
@@ -71,7 +65,7 @@ export default function PayMethods() {
             <MethodeSection key={index} method={method} onDrop={() => openSheet('drop')} />
           ))
         )}
-      </View>
+      </FramedCard>
       <MethodModal
         isModalVisible={open}
         onClosePress={close}

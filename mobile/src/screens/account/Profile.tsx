@@ -5,6 +5,7 @@ import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { OverPassSemiBoldText } from '../../widgets/texts';
 import { readProfile, shownValue, type StoredProfile } from './profileValues';
+import { FramedCard } from '../../widgets/FramedCard';
 
 /** The profile stored at the last log-in; the server is not asked. */
 export default function Profile() {
@@ -26,14 +27,7 @@ export default function Profile() {
       style={{ flex: 1, backgroundColor: colors.white }}
       contentContainerStyle={{ padding: wp(5) }}
     >
-      <View
-        style={{
-          borderWidth: 1,
-          borderColor: colors.pigmentGreen,
-          borderRadius: hp(1.5),
-          paddingHorizontal: wp(4),
-        }}
-      >
+      <FramedCard style={{ paddingHorizontal: wp(4) }}>
         <Row label="Nom & prénom">
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <View
@@ -69,7 +63,7 @@ export default function Profile() {
         <Row label="Date de naissance" last>
           <Value text={shownValue(profile?.birth)} />
         </Row>
-      </View>
+      </FramedCard>
     </ScrollView>
   );
 }

@@ -1,9 +1,8 @@
-import { post } from '../../api/client';
-import { endLocalSession } from '../../api/localSession';
+import { deleteAccount } from '../../api/account';
+import { forgetEndedSession } from '../../api/session';
 import { STORE_KEYS } from '../../storage/keys';
 import { getItem } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
-import { accepted, type AccountAnswer } from './answers';
 
 export const DELETE_MESSAGES = {
   failed: 'Une erreur est survenue, réessayez plus tard.',
@@ -33,15 +32,13 @@ export async function handleDelete({
 }: DeleteInput): Promise<void> {
   setBusy(true);
   const userId = await getItem(STORE_KEYS.userId);
-  const answer = await post<AccountAnswer>('delete_account', { user_id: userId, raison }, () =>
-    setBusy(false),
-  );
-  if (!accepted(answer)) {
+  const result = await deleteAccount({ userId, raison }, () => setBusy(false));
+  if (result.kind !== 'ok') {
     showToast(DELETE_MESSAGES.failed);
     return;
   }
   showToast(DELETE_MESSAGES.deleted);
-  void endLocalSession();
+  void forgetEndedSession();
   closeDialog();
   onDeleted();
 }

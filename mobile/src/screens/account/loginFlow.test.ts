@@ -5,6 +5,7 @@ import { startSession } from '../../api/session';
 import { multiGet } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
 import { handleLogin, INVALID_EMAIL_MESSAGE } from './loginFlow';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({
   FAILURE_MESSAGE: 'Un problème est survenu. veuillez réessayer svp !',
@@ -20,7 +21,7 @@ const PROFILE = ['userId', 'name', 'profil', 'email', 'phone', 'birth'] as const
 function answers(replies: Record<string, unknown>) {
   const reply = (endpoint: string, done: () => void) => {
     done();
-    return Promise.resolve(replies[endpoint]);
+    return Promise.resolve(answered(replies[endpoint]));
   };
   jest.mocked(post).mockImplementation((endpoint, _body, done) => reply(endpoint, done));
   jest.mocked(get).mockImplementation((endpoint, done) => reply(endpoint, done));

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { get, post } from '../../api/client';
 import { showToast } from '../../widgets/showToast';
 import { CHANGE_MESSAGES, handleChange, handleSendLink, RESET_MESSAGES } from './passwordFlows';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ get: jest.fn(), post: jest.fn() }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
@@ -12,13 +13,15 @@ jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 function answers(answer: unknown) {
   jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
     done();
-    return answer;
+    return answered(answer);
   });
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  // The profile read again after a change, unless a test answers it.
+  jest.mocked(get).mockResolvedValue(answered(undefined));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -123,7 +126,9 @@ describe('changing the password', () => {
     answers({ success: true, message: 'ok' });
     jest.mocked(get).mockImplementation(async (_endpoint, done) => {
       done();
-      return [{ nom_prenoms: 'Awa Koné', selfie: 'https://ovelia.test/api/photos/a?sig=new' }];
+      return answered([
+        { nom_prenoms: 'Awa Koné', selfie: 'https://ovelia.test/api/photos/a?sig=new' },
+      ]);
     });
     await change('ancien', 'nouveau-mot', 'nouveau-mot');
     expect(get).toHaveBeenCalledWith('user', expect.any(Function), 'user_id=42');

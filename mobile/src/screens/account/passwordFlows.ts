@@ -1,9 +1,8 @@
-import { post } from '../../api/client';
+import { changePassword, requestPasswordReset } from '../../api/account';
 import { STORE_KEYS } from '../../storage/keys';
 import { getItem } from '../../storage/store';
 import { showToast } from '../../widgets/showToast';
-import { accepted, messageOf, type AccountAnswer } from './answers';
-import { isValidEmail } from './emailPattern';
+import { isValidEmail } from '../../shared/emailPattern';
 import { getUserInfos } from './loginFlow';
 
 export const RESET_MESSAGES = {
@@ -42,14 +41,11 @@ export async function handleSendLink({ email, setBusy, onSent }: SendLinkInput):
     setBusy(false);
     return;
   }
-  const answer = await post<AccountAnswer>('recover_password', { email }, () => setBusy(false));
-  if (!accepted(answer)) {
-    const message = messageOf(answer);
-    if (message !== undefined) showToast(message);
-    return;
-  }
+  const result = await requestPasswordReset(email, () => setBusy(false));
+  if (result.kind === 'refused' && result.message !== undefined) showToast(result.message);
+  if (result.kind !== 'ok') return;
   onSent();
-  showToast(`${messageOf(answer) ?? ''}${RESET_MESSAGES.sentSuffix}`);
+  showToast(`${result.data.message}${RESET_MESSAGES.sentSuffix}`);
 }
 
 export type ChangeInput = {
@@ -84,16 +80,9 @@ export async function handleChange({
     setBusy(false);
     return;
   }
-  const answer = await post<AccountAnswer>(
-    'change_password',
-    { user_id: userId, old_password: current, new_password: next },
-    () => setBusy(false),
-  );
-  if (!accepted(answer)) {
-    const message = messageOf(answer);
-    if (message !== undefined) showToast(message);
-    return;
-  }
+  const result = await changePassword({ userId, current, next }, () => setBusy(false));
+  if (result.kind === 'refused' && result.message !== undefined) showToast(result.message);
+  if (result.kind !== 'ok') return;
   showToast(CHANGE_MESSAGES.changed);
   // The server signs picture addresses with the password: the stored one has just stopped
   // working, so the profile is read again, as at log-in, in the background.

@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { get } from '../../api/client';
+import { fetchIdentityKinds } from '../../api/lists';
 import { renderStack } from '../transaction/testStack';
 import EditProfil from './EditProfil';
 import PayMethods from './PayMethods';
 import Profile from './Profile';
 import { identityChoices, shownValue } from './profileValues';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ get: jest.fn() }));
 
@@ -49,12 +51,14 @@ describe('the kinds of identity document', () => {
     ['an empty list: Autre alone', { success: true, data: [] }, ['0 Autre']],
     ['an answer without a list: Autre alone', { success: false }, ['0 Autre']],
     ['no answer: nothing, not even Autre', undefined, []],
-  ])('%s', (_case, answer, choices) => {
-    expect(identityChoices(answer).map(({ key, value }) => `${key} ${value}`)).toEqual(choices);
+  ])('%s', async (_case, answer, choices) => {
+    jest.mocked(get).mockResolvedValue(answered(answer));
+    const kinds = await fetchIdentityKinds(() => undefined);
+    expect(identityChoices(kinds).map(({ key, value }) => `${key} ${value}`)).toEqual(choices);
   });
 
   it('EditProfil fills its fields from the store, a field stored as "" empty', async () => {
-    jest.mocked(get).mockResolvedValue(undefined);
+    jest.mocked(get).mockResolvedValue(answered(undefined));
     await AsyncStorage.multiSet([
       ['name', 'Awa Koné'],
       ['email', 'awa@exemple.ci'],
@@ -75,7 +79,7 @@ describe('PayMethods', () => {
   const show = async (answer: unknown) => {
     jest.mocked(get).mockImplementation(async (_endpoint, done) => {
       done();
-      return answer;
+      return answered(answer);
     });
     renderStack(['Settings', 'MethodesPaiement'], { MethodesPaiement: PayMethods });
     await act(async () => undefined);

@@ -1,3 +1,5 @@
+import type { IdentificationTypesAnswer } from '../../api/answers';
+import type { ApiResult } from '../../api/result';
 import { STORE_KEYS } from '../../storage/keys';
 import { getItem } from '../../storage/store';
 
@@ -31,18 +33,11 @@ export type Choice = { key: number; value: string };
 export const OTHER_DOCUMENT: Choice = { key: 0, value: 'Autre' };
 
 /**
- * The kinds of identity document of a `get_identification` answer (its `data` list), in the
- * server's order, then "Autre". No answer: no choices at all.
+ * The kinds of identity document of a `get_identification` answer, in the server's order, then
+ * "Autre"; a refusal gives "Autre" alone. No answer: no choices at all.
  */
-export function identityChoices(answer: unknown): Choice[] {
-  if (answer === undefined || answer === null) return [];
-  const list = (answer as { data?: unknown }).data;
-  const records = Array.isArray(list) ? list : [];
-  const choices = records.flatMap((record: unknown): Choice[] => {
-    const { id, libelle } = (record ?? {}) as { id?: unknown; libelle?: unknown };
-    return typeof id === 'number' && typeof libelle === 'string'
-      ? [{ key: id, value: libelle }]
-      : [];
-  });
-  return [...choices, OTHER_DOCUMENT];
+export function identityChoices(result: ApiResult<IdentificationTypesAnswer>): Choice[] {
+  if (result.kind === 'failed' || result.kind === 'ended') return [];
+  const kinds = result.kind === 'ok' ? result.data.data : [];
+  return [...kinds.map(({ id, libelle }) => ({ key: id, value: libelle })), OTHER_DOCUMENT];
 }

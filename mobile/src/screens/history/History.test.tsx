@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import { renderStack } from '../transaction/testStack';
-import { ConfirmModal } from './ConfirmModal';
+import { ConfirmModal } from '../../shared/ConfirmModal';
 import History from './History';
 
 const QUESTION = 'Voulez-vous vraiment signaler un contentieux ?';

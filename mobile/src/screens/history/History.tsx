@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BoldText } from '../../widgets/texts';
-import { TransactionItem } from '../transaction/TransactionItem';
-import { ConfirmModal } from './ConfirmModal';
+import { TransactionItem } from '../../shared/TransactionItem';
+import { ConfirmModal } from '../../shared/ConfirmModal';
 import { OnGoingTransactionModal } from './OnGoingTransactionModal';
 
 const TABS = ['Historique', 'En cours'] as const;

@@ -1,13 +1,11 @@
-import { Image, View } from 'react-native';
-
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { Dialog } from '../../widgets/Dialog';
-import { Fontist } from '../../widgets/icons/Fontist';
+import { Sheet } from '../../widgets/Sheet';
 import { Section } from '../../widgets/Section';
 import { BoldText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from '../transaction/samples';
+import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
+import { RoundImage } from '../../widgets/RoundImage';
 
 export type OnGoingTransactionModalProps = {
   isModalVisible: boolean;
@@ -28,82 +26,62 @@ export function OnGoingTransactionModal({
 }: OnGoingTransactionModalProps) {
   const picture = hp(5);
   return (
-    <Dialog
+    <Sheet
       visible={isModalVisible}
-      onDismiss={onBackdropPress}
+      onClose={onBackdropPress}
       label="Transaction sécurisée en cours"
-      placement="bottom"
+      backgroundColor={colors.whiteSmokeThree}
+      closeColor={colors.pigmentGreen}
+      radius={hp(2.5)}
+      style={{ paddingHorizontal: hp(2.5), paddingTop: hp(2), paddingBottom: hp(3) }}
     >
-      <View
+      <RoundImage
+        source={require('../../../assets/images/ongoingTransaction.png')}
+        size={picture}
+        style={{ alignSelf: 'center' }}
+      />
+      <BoldText
+        text="Transaction sécurisée en cours"
         style={{
-          backgroundColor: colors.whiteSmokeThree,
-          borderTopLeftRadius: hp(2.5),
-          borderTopRightRadius: hp(2.5),
-          paddingHorizontal: hp(2.5),
-          paddingTop: hp(2),
-          paddingBottom: hp(3),
+          color: colors.pigmentGreen,
+          fontSize: hp(2.2),
+          textAlign: 'center',
+          marginTop: hp(1),
         }}
-      >
-        <Fontist
-          name="close-a"
-          size={hp(1.8)}
-          color={colors.pigmentGreen}
-          accessibilityLabel="Fermer"
-          onPress={onBackdropPress}
-          style={{ alignSelf: 'flex-start' }}
-        />
-        <Image
-          source={require('../../../assets/images/ongoingTransaction.png')}
-          style={{
-            width: picture,
-            height: picture,
-            borderRadius: picture / 2,
-            alignSelf: 'center',
-          }}
-        />
-        <BoldText
-          text="Transaction sécurisée en cours"
-          style={{
-            color: colors.pigmentGreen,
-            fontSize: hp(2.2),
-            textAlign: 'center',
-            marginTop: hp(1),
-          }}
-        />
-        <BoldText
-          text="-2.100.000 FCFA"
-          style={{ color: colors.red, fontSize: hp(2.4), textAlign: 'center', marginTop: hp(0.5) }}
-        />
-        <RegularText
-          text={dashes(41)}
-          style={{
-            color: colors.pigmentGreen,
-            fontSize: hp(1.2),
-            textAlign: 'center',
-            marginVertical: hp(1),
-          }}
-        />
-        {SAMPLE_SUMMARY_ROWS.map((row) => (
-          <Section key={row.fromText} {...row} />
-        ))}
-        <BasicButton
-          text="Valider la transaction"
-          textColor={colors.white}
-          backgroundColor={colors.pigmentGreen}
-          onPress={onProceed}
-          style={{ marginTop: hp(2) }}
-        />
-        <BoldText
-          text="Signaler un contentieux"
-          onPress={onSignal}
-          style={{
-            color: colors.pigmentGreen,
-            fontSize: hp(1.9),
-            textAlign: 'center',
-            marginTop: hp(2),
-          }}
-        />
-      </View>
-    </Dialog>
+      />
+      <BoldText
+        text="-2.100.000 FCFA"
+        style={{ color: colors.red, fontSize: hp(2.4), textAlign: 'center', marginTop: hp(0.5) }}
+      />
+      <RegularText
+        text={dashes(41)}
+        style={{
+          color: colors.pigmentGreen,
+          fontSize: hp(1.2),
+          textAlign: 'center',
+          marginVertical: hp(1),
+        }}
+      />
+      {SAMPLE_SUMMARY_ROWS.map((row) => (
+        <Section key={row.fromText} {...row} />
+      ))}
+      <BasicButton
+        text="Valider la transaction"
+        textColor={colors.white}
+        backgroundColor={colors.pigmentGreen}
+        onPress={onProceed}
+        style={{ marginTop: hp(2) }}
+      />
+      <BoldText
+        text="Signaler un contentieux"
+        onPress={onSignal}
+        style={{
+          color: colors.pigmentGreen,
+          fontSize: hp(1.9),
+          textAlign: 'center',
+          marginTop: hp(2),
+        }}
+      />
+    </Sheet>
   );
 }

@@ -2,6 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { hp } from '../../theme/scale';
 import { RegularText } from '../../widgets/texts';
+import { circle } from '../../theme/circle';
 
 export type RadioProps = {
   value: number;
@@ -39,9 +40,7 @@ export function Radio({
     >
       <View
         style={{
-          width: ring,
-          height: ring,
-          borderRadius: ring / 2,
+          ...circle(ring),
           borderWidth: 2,
           borderColor: color,
           alignItems: 'center',
@@ -50,9 +49,7 @@ export function Radio({
       >
         <View
           style={{
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
+            ...circle(dot),
             backgroundColor: chosen ? color : disableColor,
           }}
         />

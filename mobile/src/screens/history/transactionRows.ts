@@ -1,8 +1,9 @@
 import { colors } from '../../theme/colors';
-import { formatMoney } from '../transaction/amounts';
-import { shownDate, shownDay } from '../transaction/transactionDates';
-import { isOtherType } from '../transaction/transactionRules';
-import type { Transaction, TransactionState } from '../transaction/transactionShape';
+import { formatMoney } from '../../shared/amounts';
+import { shownDate, shownDay } from '../../shared/transactionDates';
+import { isOtherType } from '../../shared/otherType';
+import type { Transaction, TransactionState } from '../../api/answers';
+import type { SummaryRow } from '../../shared/transactionSamples';
 
 /** A transaction's state in words. */
 export const STATE_WORDS: Record<TransactionState, string> = {
@@ -70,15 +71,6 @@ export function detailActions(transaction: Transaction): { release: boolean; dis
   const held = transaction.state === 'held';
   return { release: held && transaction.role === 'payer', dispute: held };
 }
-
-/** One label and value row of a transaction's summary. */
-export type SummaryRow = {
-  fromText: string;
-  fromValue?: string;
-  toName: string;
-  toPhone?: string;
-  isDouble?: boolean;
-};
 
 /** The six rows of a transaction's summary, as the completion screen and the details sheet show them. */
 export function summaryRows(transaction: Transaction): SummaryRow[] {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PaymentForm } from './PaymentForm';
-import { PAYMENT_MESSAGES } from './registrationRules';
+import { PAYMENT_MESSAGES } from '../../shared/paymentRules';
 import { useRegistrationStore } from './registrationStore';
 
 const type = (label: string, text: string) =>

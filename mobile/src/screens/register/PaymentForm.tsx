@@ -6,7 +6,7 @@ import { BasicInput } from '../../widgets/BasicInput';
 import { MaskedInput } from '../../widgets/MaskedInput';
 import { OverPassLightText, OverPassMediumText } from '../../widgets/texts';
 import { CARD_CVV_MASK, CARD_EXPIRY_MASK, CARD_NUMBER_MASK } from './registrationMasks';
-import { isCardMethod, paymentFormMessage } from './registrationRules';
+import { isCardMethod, paymentFormMessage } from '../../shared/paymentRules';
 import { useRegistrationStore } from './registrationStore';
 import { TitleSection } from './TitleSection';
 import { useFormReport } from './useFormReport';

@@ -1,5 +1,7 @@
 import { ScrollView } from 'react-native';
 
+import type { PaymentMethod as ListedMethod, PaymentMethodsAnswer } from '../../api/answers';
+import { fetchPaymentMethods } from '../../api/lists';
 import { Loader } from '../../widgets/Loader';
 import { PaymentMethodItem } from './PaymentMethodItem';
 import { useReferenceList } from './referenceList';
@@ -8,14 +10,13 @@ import { TitleSection } from './TitleSection';
 
 export type ListStepProps = { onPress: () => void };
 
-type PaymentMethodRecord = { id: number; libelle: string; icone: string };
+type PaymentMethodRecord = ListedMethod;
+
+const allMethods = (answer: PaymentMethodsAnswer) => answer;
 
 /** The payment methods the server offers; choosing one moves the wizard on. */
 export function PaymentMethod({ onPress }: ListStepProps) {
-  const { list, busy } = useReferenceList<PaymentMethodRecord>(
-    'payment_methods',
-    (answer) => answer,
-  );
+  const { list, busy } = useReferenceList(fetchPaymentMethods, allMethods);
 
   const choose = (method: PaymentMethodRecord) => {
     const store = useRegistrationStore.getState();

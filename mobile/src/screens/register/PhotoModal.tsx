@@ -3,8 +3,7 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
-import { Dialog } from '../../widgets/Dialog';
-import { Fontist } from '../../widgets/icons/Fontist';
+import { Sheet } from '../../widgets/Sheet';
 import { BoldText } from '../../widgets/texts';
 
 export type PhotoModalProps = {
@@ -22,54 +21,39 @@ export function PhotoModal({
   onGalleryPress,
 }: PhotoModalProps) {
   return (
-    <Dialog
+    <Sheet
       visible={isModalVisible}
-      onDismiss={onClosePress}
+      onClose={onClosePress}
       label="Choisissez une option"
-      placement="bottom"
+      backgroundColor={colors.white}
+      closeColor={colors.bunker}
+      radius={hp(2)}
+      style={{ padding: hp(2.5), paddingBottom: hp(5) }}
     >
-      <View
+      <BoldText
+        text="Choisissez une option"
         style={{
-          backgroundColor: colors.white,
-          borderTopLeftRadius: hp(2),
-          borderTopRightRadius: hp(2),
-          padding: hp(2.5),
-          paddingBottom: hp(5),
+          color: colors.bunker,
+          fontSize: hp(2.2),
+          textAlign: 'center',
+          marginVertical: hp(2.5),
         }}
-      >
-        <Fontist
-          name="close-a"
-          size={hp(1.8)}
-          color={colors.bunker}
-          onPress={onClosePress}
-          accessibilityLabel="Fermer"
-          style={{ alignSelf: 'flex-start' }}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <BasicButton
+          text="Photo"
+          textColor={colors.crusoe}
+          onPress={onPhotoPress}
+          style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
         />
-        <BoldText
-          text="Choisissez une option"
-          style={{
-            color: colors.bunker,
-            fontSize: hp(2.2),
-            textAlign: 'center',
-            marginVertical: hp(2.5),
-          }}
+        <BasicButton
+          text="Galerie"
+          textColor={colors.white}
+          backgroundColor={colors.crusoe}
+          onPress={onGalleryPress}
+          style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
         />
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <BasicButton
-            text="Photo"
-            textColor={colors.crusoe}
-            onPress={onPhotoPress}
-            style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
-          />
-          <BasicButton
-            text="Galerie"
-            textColor={colors.white}
-            backgroundColor={colors.crusoe}
-            onPress={onGalleryPress}
-            style={{ width: wp(40), borderWidth: 1, borderColor: colors.crusoe }}
-          />
-        </View>
       </View>
-    </Dialog>
+    </Sheet>
   );
 }

@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { get, post } from '../../api/client';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { camera } from '../../platform/camera';
 import { showToast } from '../../widgets/showToast';
 import { RegularText } from '../../widgets/texts';
 import Register from './Register';
 import { useRegistrationStore } from './registrationStore';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ get: jest.fn(), post: jest.fn() }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
@@ -84,7 +85,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   (get as jest.Mock).mockImplementation(async (endpoint: string, onComplete: () => void) => {
     onComplete();
-    return endpoint === 'payment_methods' ? METHODS : KINDS;
+    return answered(endpoint === 'payment_methods' ? METHODS : KINDS);
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -156,7 +157,7 @@ describe('Register', () => {
     await takeWith('Selfie Photo', 'Galerie');
     (post as jest.Mock).mockImplementation(async (_endpoint, _body, onComplete: () => void) => {
       onComplete();
-      return { success: true };
+      return answered({ success: true });
     });
     await act(async () => press('Suivant'));
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BackgroundView } from '../../widgets/BackgroundView';
@@ -15,7 +15,7 @@ import { PaymentForm } from './PaymentForm';
 import { PaymentMethod } from './PaymentMethod';
 import { ProgessBar } from './ProgessBar';
 import { registrationSender } from './registerUser';
-import { isCardMethod, type StepMessage } from './registrationRules';
+import { isCardMethod, type StepMessage } from '../../shared/paymentRules';
 import { registrationSnapshot, useRegistrationStore } from './registrationStore';
 import { SelfiePic } from './SelfiePic';
 import { UserForm } from './UserForm';

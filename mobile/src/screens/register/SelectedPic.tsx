@@ -3,6 +3,7 @@ import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';
+import { circle } from '../../theme/circle';
 
 /** A photo already taken, cropped into its frame, with a check badge at its top right. */
 export function SelectedPic({ uri, style }: { uri: string; style: StyleProp<ImageStyle> }) {
@@ -15,9 +16,7 @@ export function SelectedPic({ uri, style }: { uri: string; style: StyleProp<Imag
           position: 'absolute',
           top: -badge / 3,
           right: -badge / 3,
-          width: badge,
-          height: badge,
-          borderRadius: badge / 2,
+          ...circle(badge),
           backgroundColor: colors.pigmentGreen,
           borderWidth: 2,
           borderColor: colors.white,

@@ -11,6 +11,7 @@ import { hasPicture } from './pictures';
 import { SelectedPic } from './SelectedPic';
 import { TitleSection } from './TitleSection';
 import { usePhotoSheet } from './usePhotoSheet';
+import { circle } from '../../theme/circle';
 
 /** The selfie that goes with the identity document. */
 export function SelfiePic() {
@@ -18,17 +19,14 @@ export function SelfiePic() {
   const { open, sheet } = usePhotoSheet((record) =>
     useRegistrationStore.getState().setSelfPic(record),
   );
-  const circle = hp(15);
+  const selfieSize = hp(15);
 
   return (
     <ScrollView showsVerticalScrollIndicator={false}>
       <TitleSection title="Prenez un selfie" subTitle="Prenez une photo de vous" />
       <PhotoCard label="Selfie Photo" onPress={open}>
         {hasPicture(selfie) ? (
-          <SelectedPic
-            uri={selfie.uri}
-            style={{ width: circle, height: circle, borderRadius: circle / 2 }}
-          />
+          <SelectedPic uri={selfie.uri} style={circle(selfieSize)} />
         ) : (
           <Awesome name="user-circle-o" size={hp(12)} color={colors.white} />
         )}

@@ -1,3 +1,4 @@
+import { register } from '../../api/account';
 import { post } from '../../api/client';
 import {
   EMAIL_TAKEN_MESSAGE,
@@ -6,6 +7,7 @@ import {
   registrationSender,
 } from './registerUser';
 import { EMPTY_REGISTRATION, type RegistrationFields } from './registrationStore';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ post: jest.fn() }));
 
@@ -34,8 +36,9 @@ describe('refusal messages', () => {
     ['a refusal without a message', { success: false }, EMAIL_TAKEN_MESSAGE],
     ['a blank message', { success: false, message: '  ' }, EMAIL_TAKEN_MESSAGE],
     ['a message that is not text', { message: 42 }, EMAIL_TAKEN_MESSAGE],
-  ])('%s', (_case, answer, expected) => {
-    expect(refusalMessage(answer)).toBe(expected);
+  ])('%s', async (_case, answer, expected) => {
+    postMock.mockResolvedValue(answered(answer));
+    expect(refusalMessage(await register({}, () => undefined))).toBe(expected);
   });
 });
 
@@ -43,7 +46,7 @@ describe('sending the registration', () => {
   it('on success tells the user and hands over, with the busy flag cleared by the callback', async () => {
     postMock.mockImplementation(async (_endpoint, _body, onComplete) => {
       onComplete();
-      return { success: true, message: 'ignored' };
+      return answered({ success: true, message: 'ignored' });
     });
     const { send, setBusy, toast, onCreated } = sender();
     await send();
@@ -67,7 +70,7 @@ describe('sending the registration', () => {
   ])('%s and keeps everything', async (_case, answer, toasts) => {
     postMock.mockImplementation(async (_endpoint, _body, onComplete) => {
       onComplete();
-      return answer;
+      return answered(answer);
     });
     const { send, toast, onCreated } = sender();
     await send();
@@ -82,7 +85,7 @@ describe('sending the registration', () => {
         new Promise((resolve) => {
           finish = (answer) => {
             onComplete();
-            resolve(answer);
+            resolve(answered(answer));
           };
         }),
     );

@@ -1,4 +1,6 @@
-import { post } from '../../api/client';
+import { register } from '../../api/account';
+import type { Confirmation } from '../../api/answers';
+import type { ApiResult } from '../../api/result';
 import { registrationBody } from './registrationBody';
 import type { RegistrationFields } from './registrationStore';
 import { showLog } from './showLog';
@@ -6,17 +8,15 @@ import { showLog } from './showLog';
 export const REGISTERED_MESSAGE = 'Votre compte a été créé avec succès.';
 export const EMAIL_TAKEN_MESSAGE = "L'email saisi est déjà associé à un compte.";
 
-export type RegistrationAnswer = { success?: boolean; message?: unknown };
-
 /**
  * What the user is told after a registration that did not go through. No answer: nothing more,
  * the client has already said the network failed. A refusal: the server's own message (it
  * checks every field and the photos), or the taken e-mail when it gives none.
  */
-export function refusalMessage(answer: RegistrationAnswer | undefined): string | undefined {
-  if (answer === undefined) return undefined;
-  return typeof answer.message === 'string' && answer.message.trim() !== ''
-    ? answer.message
+export function refusalMessage(result: ApiResult<Confirmation>): string | undefined {
+  if (result.kind !== 'refused') return undefined;
+  return result.message !== undefined && result.message.trim() !== ''
+    ? result.message
     : EMAIL_TAKEN_MESSAGE;
 }
 
@@ -42,16 +42,14 @@ export function registrationSender(
     sending = true;
     setBusy(true);
     try {
-      const answer = await post<RegistrationAnswer>('registrer', registrationBody(read()), () =>
-        setBusy(false),
-      );
-      showLog(answer);
-      if (answer?.success === true) {
+      const result = await register(registrationBody(read()), () => setBusy(false));
+      showLog(result);
+      if (result.kind === 'ok') {
         toast(REGISTERED_MESSAGE);
         onCreated();
         return;
       }
-      const message = refusalMessage(answer);
+      const message = refusalMessage(result);
       if (message !== undefined) toast(message);
     } catch (error) {
       console.error('The registration could not be handled', error);

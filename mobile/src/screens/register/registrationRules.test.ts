@@ -1,13 +1,11 @@
 import { formatWithMask } from 'react-native-mask-input';
 
+import { isCardMethod, PAYMENT_MESSAGES, paymentFormMessage } from '../../shared/paymentRules';
 import { BIRTH_MASK, CARD_CVV_MASK, CARD_EXPIRY_MASK, CARD_NUMBER_MASK } from './registrationMasks';
 import {
   birthDateOf,
-  isCardMethod,
   PASSWORD_MESSAGES,
   passwordMessage,
-  PAYMENT_MESSAGES,
-  paymentFormMessage,
   USER_FORM_MESSAGES as M,
   userFormMessage,
 } from './registrationRules';

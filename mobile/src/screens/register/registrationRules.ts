@@ -1,7 +1,5 @@
-import { isValidEmail } from '../account/emailPattern';
-
-/** What a form step reports: the message of the first rule its input breaks, or none. */
-export type StepMessage = string | undefined;
+import { isValidEmail } from '../../shared/emailPattern';
+import type { StepMessage } from '../../shared/paymentRules';
 
 export const USER_FORM_MESSAGES = {
   missing: 'Veuillez remplir les champs.',
@@ -18,11 +16,6 @@ export const PASSWORD_MESSAGES = {
   mismatch: 'Les mots de passe ne correspondent pas.',
 } as const;
 
-export const PAYMENT_MESSAGES = {
-  card: 'Veuillez remplir tous les champs.',
-  phone: 'Le numero est requis et doit contenir au moins 10 chiffres',
-} as const;
-
 /** The youngest a new user may be, in full years. */
 const MINIMUM_AGE = 2;
 
@@ -35,6 +28,7 @@ export type UserFormTexts = { name: string; email: string; phone: string; birth:
  * of the 1900s, which is what the platform's date constructor does with them.
  */
 export function birthDateOf(text: string): Date | undefined {
+  // By hand: dayjs's strict parsing would refuse the carried-over dates the form accepts.
   const parts = text.split('/');
   if (parts.length !== 3 || parts.some((part) => !/^\d+$/.test(part))) return undefined;
   const [day, month, year] = parts.map(Number);
@@ -69,29 +63,4 @@ export function passwordMessage(password: string, confirmation: string): StepMes
   if (password.length < 8) return PASSWORD_MESSAGES.length;
   if (confirmation !== password) return PASSWORD_MESSAGES.mismatch;
   return undefined;
-}
-
-/** Only the exact name "VISA" is a card; any other method is paid from a phone number. */
-export function isCardMethod(title: string): boolean {
-  return title === 'VISA';
-}
-
-export type PaymentFormTexts = {
-  phone: string;
-  cardOwner: string;
-  cardNumber: string;
-  cardExpire: string;
-  cardCvv: string;
-};
-
-/** The payment step's rule for the form its method shows. */
-export function paymentFormMessage(title: string, texts: PaymentFormTexts): StepMessage {
-  if (isCardMethod(title)) {
-    const { cardOwner, cardNumber, cardExpire, cardCvv } = texts;
-    return [cardOwner, cardNumber, cardExpire, cardCvv].some((text) => text === '')
-      ? PAYMENT_MESSAGES.card
-      : undefined;
-  }
-  const digits = texts.phone.replace(/[^0-9]/g, '').length;
-  return digits < 10 ? PAYMENT_MESSAGES.phone : undefined;
 }

@@ -1,9 +1,8 @@
-import { showAlert } from '../../platform/alert';
 import { camera } from '../../platform/camera';
 import type { PictureRecord } from '../../platform/camera.types';
-import { openAppSettings } from '../../platform/links';
 import { showToast } from '../../widgets/showToast';
 import { showLog } from './showLog';
+import { showPermissionRefused } from '../../widgets/permissionRefused';
 
 export type PictureOrigin = 'camera' | 'library';
 
@@ -13,22 +12,7 @@ export const CAMERA_REFUSED_MESSAGE =
 export const PICTURE_FAILED_MESSAGE = "La photo n'a pas pu être récupérée, veuillez réessayer.";
 
 function pointToSettings(): void {
-  showAlert(
-    'Permission refusée',
-    CAMERA_REFUSED_MESSAGE,
-    [
-      {
-        text: 'Ouvrir les paramètres',
-        onPress: () => {
-          openAppSettings().catch((error: unknown) =>
-            console.warn('The settings could not be opened', error),
-          );
-        },
-      },
-      { text: 'Annuler', style: 'cancel', onPress: () => console.log("L'utilisateur a annulé") },
-    ],
-    { cancelable: false },
-  );
+  showPermissionRefused(CAMERA_REFUSED_MESSAGE);
 }
 
 /**

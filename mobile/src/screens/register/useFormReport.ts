@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import type { StepMessage } from './registrationRules';
+import type { StepMessage } from '../../shared/paymentRules';
 
 /**
  * Reports a form step's message when the step first shows and after every change of its texts,

@@ -1,4 +1,4 @@
-import type { StepMessage } from './registrationRules';
+import type { StepMessage } from '../../shared/paymentRules';
 import type { RegistrationFields } from './registrationStore';
 import { hasPicture } from './pictures';
 

@@ -1,11 +1,11 @@
 import { Pressable, View } from 'react-native';
 
+import type { FaqRecord } from '../../api/answers';
 import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
 import { hp, wp } from '../../theme/scale';
 import { MaterialIcon } from '../../widgets/icons/MaterialIcon';
 import { RegularText } from '../../widgets/texts';
-import type { FaqRecord } from './faq';
 
 export type AccordionItemProps = {
   item: FaqRecord;

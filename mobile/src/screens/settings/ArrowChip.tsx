@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { MaterialIcon } from '../../widgets/icons/MaterialIcon';
+import { circle } from '../../theme/circle';
 
 /** The pale-green disc with the green arrow that ends a row leading to another screen. */
 export function ArrowChip() {
@@ -10,9 +11,7 @@ export function ArrowChip() {
   return (
     <View
       style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
+        ...circle(size),
         backgroundColor: colors.whiteIce,
         alignItems: 'center',
         justifyContent: 'center',

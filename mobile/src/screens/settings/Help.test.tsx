@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { get } from '../../api/client';
 import { i18n } from '../../i18n/i18n';
 import Help from './Help';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ get: jest.fn() }));
 
@@ -14,7 +15,7 @@ const FAQ = [
 function answerWith(answer: unknown) {
   jest.mocked(get).mockImplementation(async (_endpoint, onComplete) => {
     onComplete();
-    return answer;
+    return answered(answer);
   });
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { get } from '../../api/client';
+import type { FaqRecord } from '../../api/answers';
+import { fetchFaq } from '../../api/lists';
 import { useLoadedTranslations, type Translations } from '../../i18n/translations';
 import { colors } from '../../theme/colors';
 import { fontFaces } from '../../theme/fonts';
@@ -9,7 +10,7 @@ import { hp, wp } from '../../theme/scale';
 import { Loader } from '../../widgets/Loader';
 import { ExtraBoldText, RegularText } from '../../widgets/texts';
 import { AccordionItem } from './AccordionItem';
-import { NONE_OPEN, nextOpenItem, toFaqRecords, type FaqRecord } from './faq';
+import { NONE_OPEN, nextOpenItem } from './faq';
 
 function HelpHeader({ translations }: { translations: Translations }) {
   const { t } = translations.useTranslation(undefined, { i18n: translations.i18n });
@@ -44,10 +45,10 @@ export default function Help() {
 
   useEffect(() => {
     let shown = true;
-    void get('faq', () => {
+    void fetchFaq(() => {
       if (shown) setLoading(false);
-    }).then((answer) => {
-      if (shown) setQuestions(toFaqRecords(answer));
+    }).then((result) => {
+      if (shown && result.kind === 'ok') setQuestions(result.data);
     });
     return () => {
       shown = false;

@@ -1,10 +1,5 @@
-import { View } from 'react-native';
-
 import { colors } from '../../theme/colors';
-import { hp } from '../../theme/scale';
-import { BasicButton } from '../../widgets/BasicButton';
-import { Dialog } from '../../widgets/Dialog';
-import { RegularText, SemiBoldText } from '../../widgets/texts';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 
 export type LogOutModalProps = {
   isModalVisible: boolean;
@@ -14,50 +9,21 @@ export type LogOutModalProps = {
   onProceed: () => void;
 };
 
-const button = { minWidth: '38%', borderWidth: 1, borderColor: colors.bunker } as const;
-
 /** Asks before the user is signed out. The two buttons speak English, the rest French. */
 export function LogOutModal({ isModalVisible, onClosePress, onProceed }: LogOutModalProps) {
   return (
-    <Dialog
+    <ConfirmDialog
       visible={isModalVisible}
-      onDismiss={onClosePress}
-      label="Déconnexion"
       role="alertdialog"
       backdropColor={colors.backdrop}
       statusBarTranslucent
-    >
-      <View style={{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }}>
-        <SemiBoldText
-          text="Déconnexion"
-          style={{ fontSize: hp(2.4), textAlign: 'center', color: colors.bunker }}
-        />
-        <RegularText
-          text="Voulez-vous vraiment vous déconnectez ?"
-          style={{
-            color: colors.black,
-            fontSize: hp(1.9),
-            textAlign: 'center',
-            marginVertical: hp(2.5),
-          }}
-        />
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <BasicButton
-            text="Cancel"
-            textColor={colors.bunker}
-            backgroundColor={colors.white}
-            onPress={onClosePress}
-            style={button}
-          />
-          <BasicButton
-            text="Confirm"
-            textColor={colors.white}
-            backgroundColor={colors.bunker}
-            onPress={onProceed}
-            style={button}
-          />
-        </View>
-      </View>
-    </Dialog>
+      tone="plain"
+      title="Déconnexion"
+      message="Voulez-vous vraiment vous déconnectez ?"
+      cancelText="Cancel"
+      confirmText="Confirm"
+      onCancel={onClosePress}
+      onConfirm={onProceed}
+    />
   );
 }

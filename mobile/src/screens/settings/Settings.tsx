@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { resetTo, useAppNavigation } from '../../app/navigation';
-import type { RouteName } from '../../app/routes';
+import { resetTo, useAppNavigation } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routes';
 import { config } from '../../config';
 import { openWebPage } from '../../platform/links';
 import { colors } from '../../theme/colors';

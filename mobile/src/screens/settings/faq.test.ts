@@ -1,4 +1,4 @@
-import { toFaqRecords } from './faq';
+import { toFaqRecords } from '../../api/lists';
 
 describe("the server's FAQ answer", () => {
   it.each([

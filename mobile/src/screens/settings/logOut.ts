@@ -1,4 +1,4 @@
-import { forgetSignedInUser } from '../../api/localSession';
+import { signOut } from '../../api/session';
 
 /** How long after the dialog closes the app returns to "Login". */
 export const LOG_OUT_DELAY_MS = 500;
@@ -16,7 +16,7 @@ export function handleLogout({
   hideDialog: () => void;
   showLogin: () => void;
 }): void {
-  forgetSignedInUser();
+  void signOut();
   hideDialog();
   setTimeout(showLogin, LOG_OUT_DELAY_MS);
 }

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { OverPassRegularText, RegularText, SemiBoldText } from '../../widgets/texts';
 import { underlinedField } from './fieldStyles';
-import { SAMPLE_RECIPIENT } from './samples';
+import { SAMPLE_RECIPIENT } from '../../shared/transactionSamples';
 
 /** The amount sent and received, two free texts; the fee is only stated. */
 export default function Amount() {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';
 import { OverPassLightText, SemiBoldText, SFBoldText } from '../../widgets/texts';
+import { circle } from '../../theme/circle';
 
 export type ContactItemProps = {
   /** The contact's name. */
@@ -40,9 +41,7 @@ export const ContactItem = memo(function ContactItem({ name, phone }: ContactIte
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
         <View
           style={{
-            width: badge,
-            height: badge,
-            borderRadius: badge / 2,
+            ...circle(badge),
             backgroundColor: colors.grey,
             alignItems: 'center',
             justifyContent: 'center',

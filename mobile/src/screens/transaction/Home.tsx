@@ -5,12 +5,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
-import { TransactionItem } from './TransactionItem';
+import { TransactionItem } from '../../shared/TransactionItem';
+import { RoundImage } from '../../widgets/RoundImage';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');
@@ -61,16 +62,12 @@ export default function Home() {
             onPress={() => goTo(navigation, 'Settings')}
             hitSlop={8}
           >
-            <Image
+            <RoundImage
               testID="profile-picture"
               source={picture}
               resizeMode="cover"
-              style={{
-                width: avatar,
-                height: avatar,
-                borderRadius: avatar / 2,
-                backgroundColor: colors.grey,
-              }}
+              size={avatar}
+              style={{ backgroundColor: colors.grey }}
             />
           </Pressable>
         </View>

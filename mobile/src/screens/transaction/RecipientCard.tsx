@@ -1,20 +1,18 @@
 import type { ReactNode } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { SAMPLE_RECIPIENT } from './samples';
+import { SAMPLE_RECIPIENT } from '../../shared/transactionSamples';
+import { RoundImage } from '../../widgets/RoundImage';
 
 /** The sample recipient with its picture, as the recap and the release show it. */
 export function RecipientCard({ children }: { children?: ReactNode }) {
   const size = hp(5);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Image
-        source={require('../../../assets/images/wave.png')}
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-      />
+      <RoundImage source={require('../../../assets/images/wave.png')} size={size} />
       <View style={{ marginLeft: hp(1.2), flex: 1 }}>
         <SemiBoldText text={SAMPLE_RECIPIENT.name} style={{ fontSize: hp(1.8) }} />
         <OverPassRegularText

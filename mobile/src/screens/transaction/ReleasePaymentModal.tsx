@@ -5,6 +5,7 @@ import { hp } from '../../theme/scale';
 import { Dialog } from '../../widgets/Dialog';
 import { Ion } from '../../widgets/icons/Ion';
 import { NoticeCard } from './NoticeCard';
+import { circle } from '../../theme/circle';
 
 export type ReleasePaymentModalProps = {
   isModalVisible: boolean;
@@ -27,9 +28,7 @@ export function ReleasePaymentModal({ isModalVisible, onClosePress }: ReleasePay
       <NoticeCard title="Libération du paiement">
         <View
           style={{
-            width: disc,
-            height: disc,
-            borderRadius: disc / 2,
+            ...circle(disc),
             backgroundColor: colors.pigmentGreen,
             alignItems: 'center',
             justifyContent: 'center',

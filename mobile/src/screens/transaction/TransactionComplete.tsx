@@ -1,13 +1,14 @@
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goTo, useAppNavigation } from '../../app/navigation';
+import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { Section } from '../../widgets/Section';
 import { BoldText, OverPassRegularText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from './samples';
+import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
+import { RoundImage } from '../../widgets/RoundImage';
 
 const whiteBox = {
   backgroundColor: colors.white,
@@ -31,14 +32,10 @@ export default function TransactionComplete() {
           backgroundColor: colors.pigmentGreen,
         }}
       >
-        <Image
+        <RoundImage
           source={require('../../../assets/images/Transaction.png')}
-          style={{
-            width: picture,
-            height: picture,
-            borderRadius: picture / 2,
-            alignSelf: 'center',
-          }}
+          size={picture}
+          style={{ alignSelf: 'center' }}
         />
         <BoldText
           text="Transaction sécurisée complètée"

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { get } from '../../api/client';
 import { renderStack } from './testStack';
 import TransactionType from './TransactionType';
+import { answered } from '../../../test/replies';
 
 jest.mock('../../api/client', () => ({ get: jest.fn() }));
 
@@ -14,7 +15,7 @@ const nativeMethods = jest.requireActual(
 const answers = (methods: unknown, types: unknown) => {
   jest.mocked(get).mockImplementation(async (endpoint: string, onComplete: () => void) => {
     onComplete();
-    return endpoint === 'payment_methods' ? methods : types;
+    return answered(endpoint === 'payment_methods' ? methods : types);
   });
 };
 
@@ -97,11 +98,11 @@ describe('the type options', () => {
     jest.mocked(get).mockImplementation(async (endpoint: string, onComplete: () => void) => {
       if (endpoint === 'payment_methods') {
         onComplete();
-        return undefined;
+        return answered(undefined);
       }
       const types = await new Promise((resolve) => (finishTypes = resolve));
       onComplete();
-      return types;
+      return answered(types);
     });
     renderStack(['Payment', 'TransactionType'], { TransactionType });
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { get } from '../../api/client';
-import { useAppNavigation } from '../../app/navigation';
+import { fetchPaymentMethods, fetchTransactionTypes } from '../../api/lists';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
@@ -17,10 +17,8 @@ import {
   DEADLINE_MASK,
   FIRST_METHOD_ID,
   OTHER_TYPE,
-  recordsOf,
   typeOptions,
   type PaymentMethod,
-  type TransactionTypeRecord,
   type TypeOption,
 } from './transactionTerms';
 
@@ -39,12 +37,12 @@ export default function TransactionType() {
   useEffect(() => {
     const getData = async () => {
       setBusy(true);
-      const methodsAnswer = await get<unknown>('payment_methods', () => {});
-      const typesAnswer = await get<unknown>('transaction_types', () => setBusy(false));
-      if (methodsAnswer !== undefined) setMethods(recordsOf<PaymentMethod>(methodsAnswer));
-      if (typesAnswer !== undefined) {
-        setOptions(typeOptions(recordsOf<TransactionTypeRecord>(typesAnswer)));
-      }
+      const methodsResult = await fetchPaymentMethods(() => {});
+      const typesResult = await fetchTransactionTypes(() => setBusy(false));
+      if (methodsResult.kind === 'ok') setMethods(methodsResult.data);
+      // A refusal still offers "Autre".
+      if (typesResult.kind === 'ok') setOptions(typeOptions(typesResult.data));
+      if (typesResult.kind === 'refused') setOptions(typeOptions([]));
     };
     void getData();
   }, []);

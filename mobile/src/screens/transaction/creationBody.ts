@@ -1,4 +1,4 @@
-import { isOtherType } from './transactionRules';
+import { isOtherType } from '../../shared/otherType';
 import type { TransactionFields } from './transactionStore';
 
 /** What `transaction_create` takes. */

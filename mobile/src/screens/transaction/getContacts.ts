@@ -1,7 +1,5 @@
-import { showAlert } from '../../platform/alert';
 import { addressBook } from '../../platform/contacts';
 import type { ContactRecord } from '../../platform/contacts.types';
-import { openAppSettings } from '../../platform/links';
 import {
   hasContactsPermission,
   requestContactsPermission,
@@ -9,6 +7,7 @@ import {
 } from '../../platform/permissions';
 import { STORE_KEYS } from '../../storage/keys';
 import { keyValue } from '../../storage/keyValue';
+import { showPermissionRefused } from '../../widgets/permissionRefused';
 
 // The refusal flag is read and written in the store directly, not through the logging wrapper,
 // so that a failing store ends in the failure path below instead of being logged and ignored.
@@ -25,22 +24,7 @@ const REFUSED_EARLIER_MESSAGE =
   "Vous avez précédemment refusé l'accès aux contacts. Veuillez activer la permission dans les paramètres de votre téléphone pour que l'application puisse accéder à vos contacts.";
 
 function pointToSettings(): void {
-  showAlert(
-    'Permission refusée',
-    REFUSED_EARLIER_MESSAGE,
-    [
-      {
-        text: 'Ouvrir les paramètres',
-        onPress: () => {
-          openAppSettings().catch((error: unknown) =>
-            console.warn('The settings could not be opened', error),
-          );
-        },
-      },
-      { text: 'Annuler', style: 'cancel', onPress: () => console.log("L'utilisateur a annulé") },
-    ],
-    { cancelable: false },
-  );
+  showPermissionRefused(REFUSED_EARLIER_MESSAGE);
 }
 
 /**

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { ROUTES, type RootStackParamList, type RouteName } from '../../app/routes';
+import { ROUTES, type RootStackParamList, type RouteName } from '../../navigation/routes';
 import { RegularText } from '../../widgets/texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

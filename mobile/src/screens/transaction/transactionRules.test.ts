@@ -1,5 +1,5 @@
-import { PAYMENT_MESSAGES } from '../register/registrationRules';
-import { dayOfShown, shownDate, shownDay, todayDay } from './transactionDates';
+import { PAYMENT_MESSAGES } from '../../shared/paymentRules';
+import { dayOfShown, shownDate, shownDay, todayDay } from '../../shared/transactionDates';
 import { payingNumberMessage, TERMS_MESSAGES as M, termsMessage } from './transactionRules';
 
 // A fixed "now": 26 December 2026, 23:50 local time, ten minutes before the next day.

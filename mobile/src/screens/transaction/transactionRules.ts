@@ -1,7 +1,7 @@
-import { paymentFormMessage, type StepMessage } from '../register/registrationRules';
-import { dayOfShown, todayDay } from './transactionDates';
+import { isOtherType } from '../../shared/otherType';
+import { paymentFormMessage, type StepMessage } from '../../shared/paymentRules';
+import { dayOfShown, todayDay } from '../../shared/transactionDates';
 import type { ChosenType } from './transactionStore';
-import { OTHER_TYPE } from './transactionTerms';
 
 /** The longest texts the server takes. */
 export const TEXT_LIMITS = { typeOther: 120, conditions: 500 } as const;
@@ -17,11 +17,6 @@ export const TERMS_MESSAGES = {
   deadlinePast: "Le délai de validité ne peut pas être avant aujourd'hui.",
   method: 'Choisissez une méthode de paiement.',
 } as const;
-
-/** "Autre" stands for a type the server does not list; its text says which. */
-export function isOtherType(type: ChosenType | undefined): boolean {
-  return type?.libelle === OTHER_TYPE.value;
-}
 
 export type TermsTexts = {
   type: ChosenType | undefined;

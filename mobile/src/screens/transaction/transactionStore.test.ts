@@ -1,4 +1,4 @@
-import type { Transaction } from './transactionShape';
+import type { Transaction } from '../../api/answers';
 import { newCreationKey, useTransactionStore } from './transactionStore';
 
 const KEY_RULE = /^[A-Za-z0-9-]{8,64}$/;

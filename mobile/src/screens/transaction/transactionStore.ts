@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { Transaction, TransactionParty } from './transactionShape';
+import type { Transaction, TransactionParty } from '../../api/answers';
 import type { PaymentMethod } from './transactionTerms';
 
 /** A type as the type step offers it: a server type, or the app's "Autre". */

@@ -3,10 +3,15 @@ import { Pressable, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { hp, wp } from '../theme/scale';
-import { Dialog } from '../widgets/Dialog';
-import { BoldText, RegularText } from '../widgets/texts';
+import { Dialog } from './Dialog';
+import { BoldText, RegularText } from './texts';
 import type * as Shared from './AlertHost';
-import { answerAlert, currentAlert, subscribeToAlerts, type PendingAlert } from './webAlerts';
+import {
+  answerAlert,
+  currentAlert,
+  subscribeToAlerts,
+  type PendingAlert,
+} from '../platform/webAlerts';
 
 /**
  * The browser's stand-in for the system dialog: a white card in the middle of the dimmed page

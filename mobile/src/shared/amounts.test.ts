@@ -12,7 +12,7 @@ import {
   sentText,
   typedAmount,
 } from './amounts';
-import type { TransactionTerms } from './transactionShape';
+import type { TransactionTerms } from '../api/answers';
 
 const TERMS: TransactionTerms = {
   fee_bp: 500,

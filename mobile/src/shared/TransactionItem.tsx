@@ -1,8 +1,9 @@
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { hp } from '../../theme/scale';
-import { RegularText, SemiBoldText } from '../../widgets/texts';
+import { colors } from '../theme/colors';
+import { hp } from '../theme/scale';
+import { RegularText, SemiBoldText } from '../widgets/texts';
+import { RoundImage } from '../widgets/RoundImage';
 
 export const SAMPLE_COUNTERPART = 'Koffi Yao';
 
@@ -33,10 +34,7 @@ export function TransactionItem({ onPress }: TransactionItemProps) {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
-        <Image
-          source={require('../../../assets/images/wave.png')}
-          style={{ width: size, height: size, borderRadius: size / 2 }}
-        />
+        <RoundImage source={require('../../assets/images/wave.png')} size={size} />
         <View style={{ marginLeft: hp(1.2), flexShrink: 1 }}>
           <SemiBoldText text={SAMPLE_COUNTERPART} style={{ fontSize: hp(1.8) }} />
           <RegularText text="Installation électrique" style={{ color: colors.lightSlateGrey }} />

@@ -1,7 +1,7 @@
 // Amounts are whole francs. The app writes them grouped by thousands with "." ("2.100.000") and
 // computes the fee exactly as the server does, so that what the payer sees is what is stored.
 
-import type { TransactionTerms } from './transactionShape';
+import type { TransactionTerms } from '../api/answers';
 
 /** Characters accepted between groups of three digits: "." as the app writes, and spaces. */
 const SEPARATORS = '. \u00A0\u202F';

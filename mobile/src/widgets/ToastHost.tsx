@@ -5,7 +5,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors } from '../theme/colors';
 import { fontFaces } from '../theme/fonts';
 import { hp, wp } from '../theme/scale';
-import { RegularText } from '../widgets/texts';
+import { RegularText } from './texts';
 
 const config: ToastConfig = {
   message: ({ text1 }) => (
