@@ -4,7 +4,7 @@ import * as initial from './migrations/0001_initial.ts';
 import { photosIntoDatabase } from './migrations/0002_photos_in_database.ts';
 import * as attemptCounters from './migrations/0003_attempt_counters.ts';
 import * as sessionsByUserAndEnd from './migrations/0004_sessions_by_user_and_end.ts';
-import * as faqNoBreakSpaces from './migrations/0006_faq_no_break_spaces.ts';
+import * as transactions from './migrations/0005_transactions.ts';
 import * as faqNoBreakSpaces from './migrations/0006_faq_no_break_spaces.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
@@ -14,7 +14,7 @@ function migrations(dataDir: string): Record<string, Migration> {
     '0002_photos_in_database': photosIntoDatabase(dataDir),
     '0003_attempt_counters': attemptCounters,
     '0004_sessions_by_user_and_end': sessionsByUserAndEnd,
-    '0006_faq_no_break_spaces': faqNoBreakSpaces,
+    '0005_transactions': transactions,
     '0006_faq_no_break_spaces': faqNoBreakSpaces,
   };
 }
