@@ -49,7 +49,8 @@ export async function choosePhoto(
   source: 'Photo' | 'Galerie',
   file: ChosenFile,
 ): Promise<void> {
-  await button(page, card).click();
+  // A card's name begins with its label and goes on with the line under it, if any.
+  await page.getByRole('button', { name: card }).filter({ visible: true }).first().click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, source).click();
   await (await chooser).setFiles(file);
