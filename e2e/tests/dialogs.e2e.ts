@@ -252,19 +252,24 @@ describe('dialogs by keyboard and by the browser', () => {
       await openHistory(page);
       await openRoute(page, 'Filter', '/filtre');
       await page.reload();
-      await at(page, '/accueil');
-      const home = page.getByText('Transaction sécurisée', { exact: true });
-      await home.waitFor();
+      await at(page, '/filtre');
+      const filter = page.getByText('Choisir la période', { exact: true });
+      await filter.waitFor();
 
-      // Every entry left before the reload shows the screen that the app shows: Home.
+      // Every entry left before the reload shows the screen that the app shows: the filter.
       for (const move of ['back', 'back', 'forward', 'back', 'forward', 'forward'] as const) {
         await (move === 'back' ? page.goBack() : page.goForward());
         await page.waitForTimeout(200);
-        assert.equal(currentPath(page), '/accueil', `the address after ${move}`);
-        assert.ok(await home.isVisible(), `Home is on show after ${move}`);
+        assert.equal(currentPath(page), '/filtre', `the address after ${move}`);
+        assert.ok(await filter.isVisible(), `the filter is on show after ${move}`);
       }
 
-      // The app's own steps still go back and forth after all that.
+      // The screens beneath it are there for going back, and the app's own steps still go back
+      // and forth after all that.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await at(page, '/historique');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await at(page, '/accueil');
       await openHistory(page);
       await page.goBack();
       await at(page, '/accueil');

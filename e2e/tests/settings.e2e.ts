@@ -36,9 +36,12 @@ describe('the settings hub against the real server', () => {
       // Only the four texts follow the language: the header stays French.
       assert.equal(await page.title(), 'Langue · Ovelia');
 
+      // A reload stays on the language screen, in English, with the hub beneath it.
       await page.reload();
-      await at(page, '/accueil');
-      await openHub(page);
+      await at(page, '/langue');
+      await page.getByText('Select your language').waitFor();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await at(page, '/parametres');
       await page.getByText('FR', { exact: true }).waitFor();
       await openRow(page, 'Foire aux questions', '/aide');
       await page.getByText('Frequently asked questions about Ovelia').waitFor();
@@ -49,9 +52,7 @@ describe('the settings hub against the real server', () => {
       await page.getByText('Choisissez votre langue').waitFor();
 
       await page.reload();
-      await at(page, '/accueil');
-      await openHub(page);
-      await openRow(page, 'Langue', '/langue');
+      await at(page, '/langue');
       await page.getByText('Choisissez votre langue').waitFor();
       assert.deepEqual(errors, []);
     });

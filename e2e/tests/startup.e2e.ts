@@ -36,6 +36,23 @@ describe('start of the app in a browser', () => {
     });
   });
 
+  it('a signed-in user opening the address of a screen finds it, with Home beneath it', async () => {
+    const options = { signedInAs: suite.account, path: '/securite' };
+    await withApp(suite, options, async ({ page, errors }) => {
+      await page.getByText('Activer la biométrie', { exact: true }).waitFor();
+      assert.equal(currentPath(page), '/securite');
+      await page.reload();
+      await page.getByText('Activer la biométrie', { exact: true }).waitFor();
+      assert.equal(currentPath(page), '/securite');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.waitForURL((url) => url.pathname === '/parametres');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByText('Transaction sécurisée', { exact: true }).waitFor();
+      assert.equal(currentPath(page), '/accueil');
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it('a signed-in user reopening the app lands on Home without "Login" showing first', async () => {
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
@@ -45,6 +62,10 @@ describe('start of the app in a browser', () => {
           if (document.body && document.body.innerText.includes('Connectez-vous à Ovelia')) {
             window.__loginShown = true;
           }
+          // The greeting without the name, before the store has answered.
+          if (Array.from(document.querySelectorAll('div')).some((d) => d.textContent === 'Bienvenue, ')) {
+            window.__namelessGreeting = true;
+          }
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       }`);
@@ -53,6 +74,7 @@ describe('start of the app in a browser', () => {
         await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
         assert.equal(currentPath(page), '/accueil');
         assert.equal(await page.evaluate(() => '__loginShown' in window), false);
+        assert.equal(await page.evaluate(() => '__namelessGreeting' in window), false);
       }
       assert.deepEqual(errors, []);
     });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -19,6 +19,8 @@ import { colors } from '../theme/colors';
 import { fontFiles } from '../theme/fontFiles';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from '../navigation/linking';
+import { stackForAddress } from '../navigation/addressStack';
+import { openedPath } from '../platform/address';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from '../navigation/navigationRef';
 import { Router } from './Router';
 import { preloadLikeliestNext } from './screens';
@@ -59,6 +61,8 @@ export default function App() {
   const [initial, setInitial] = useState<RouteName | undefined>(knownInitialRoute);
   // Who the start found signed in, once the first screen is drawn.
   const [signedIn, setSignedIn] = useState<string | undefined>(undefined);
+  // A signed-in user reloading a browser's page stays on the screen its address names.
+  const [opening, setOpening] = useState<InitialState | undefined>(undefined);
 
   useEffect(() => whenSessionExpires(leaveForLogin), []);
 
@@ -79,6 +83,9 @@ export default function App() {
           [userId] = await Promise.all([readSignedInUser(), fontsBeforeFirstScreen(loadFonts)]);
         } finally {
           if (active) {
+            const stack = userId !== undefined ? stackForAddress(openedPath()) : undefined;
+            if (stack)
+              setOpening({ index: stack.length - 1, routes: stack.map((name) => ({ name })) });
             setInitial(userId !== undefined ? 'Home' : 'Login');
             setSignedIn(userId);
           }
@@ -134,6 +141,7 @@ export default function App() {
               ref={navigationRef}
               onStateChange={keepSignedOutUsersOut}
               linking={linking}
+              initialState={opening}
               documentTitle={{
                 formatter: (options) => (options?.title ? `${options.title} · Ovelia` : 'Ovelia'),
               }}

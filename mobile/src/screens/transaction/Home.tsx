@@ -21,7 +21,8 @@ const SAMPLE_ROWS = ['first', 'second'];
 /** The signed-in user's start screen. */
 export default function Home() {
   const navigation = useAppNavigation();
-  const [infos, setInfos] = useState<BasicInfos>({});
+  // Undefined until the store has answered: the greeting waits for the name.
+  const [infos, setInfos] = useState<BasicInfos | undefined>(undefined);
 
   // Read once when the screen is built; coming back to it does not read again.
   useEffect(() => {
@@ -36,7 +37,7 @@ export default function Home() {
     };
   }, []);
 
-  const picture: ImageSourcePropType = infos.profil ? { uri: infos.profil } : logo;
+  const picture: ImageSourcePropType = infos?.profil ? { uri: infos.profil } : logo;
   const avatar = hp(5);
 
   return (
@@ -53,7 +54,7 @@ export default function Home() {
           }}
         >
           <BoldText
-            text={greeting(infos.name)}
+            text={infos ? greeting(infos.name) : ''}
             style={{ color: colors.black, fontSize: hp(2.4), flexShrink: 1 }}
           />
           <Pressable
