@@ -35,6 +35,23 @@ describe('log-in against the real server', () => {
     });
   });
 
+  it('names its fields for password managers, and Enter in the password signs in', async () => {
+    await withApp(suite, async ({ page, errors }) => {
+      const email = page.getByLabel('E-mail');
+      const password = page.getByLabel('Mot de passe');
+      assert.deepEqual(
+        [await email.getAttribute('autocomplete'), await password.getAttribute('autocomplete')],
+        ['username', 'current-password'],
+      );
+      await email.fill(suite.account.email);
+      await password.fill(suite.account.password);
+      await password.press('Enter');
+      await page.getByText('Transaction sécurisée', { exact: true }).waitFor();
+      assert.equal(currentPath(page), '/accueil');
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it("shows the server's refusal for a wrong password and keeps the typed texts", async () => {
     const refusal = (await (
       await fetch(`${suite.stack.baseUrl}/api/login.php`, {
