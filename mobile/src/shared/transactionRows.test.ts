@@ -1,5 +1,5 @@
-import { colors } from '../../theme/colors';
-import type { Transaction, TransactionState } from '../../api/answers';
+import { colors } from '../theme/colors';
+import type { Transaction, TransactionState } from '../api/answers';
 import { detailActions, historyRow, isOpen, STATE_WORDS, summaryRows } from './transactionRows';
 
 const AYA = { name: 'Aya Konan', phone: '2250758963214' };

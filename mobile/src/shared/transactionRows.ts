@@ -1,9 +1,9 @@
-import { colors } from '../../theme/colors';
-import { formatMoney } from '../../shared/amounts';
-import { shownDate, shownDay } from '../../shared/transactionDates';
-import { isOtherType } from '../../shared/otherType';
-import type { Transaction, TransactionState } from '../../api/answers';
-import type { SummaryRow } from '../../shared/transactionSamples';
+import { colors } from '../theme/colors';
+import { formatMoney } from './amounts';
+import { shownDate, shownDay } from './transactionDates';
+import { isOtherType } from './otherType';
+import type { Transaction, TransactionState } from '../api/answers';
+import type { SummaryRow } from './transactionSamples';
 
 /** A transaction's state in words. */
 export const STATE_WORDS: Record<TransactionState, string> = {
@@ -90,3 +90,6 @@ export function summaryRows(transaction: Transaction): SummaryRow[] {
     { fromText: 'Délai de validité', toName: shownDay(transaction.deadline) },
   ];
 }
+
+/** The line of an empty list, in the history and the recent activity. */
+export const NO_TRANSACTION_YET = 'Aucune transaction pour le moment.';
