@@ -33,7 +33,10 @@ const line = { color: colors.white, fontSize: hp(1.8), textAlign: 'center' } as 
 export default function History() {
   const navigation = useAppNavigation();
   const [tab, setTab] = useState<HistoryTab>('Historique');
-  const [detailsVisible, setDetailsVisible] = useState(false);
+  // Home opens the history on one transaction's details; the wish is taken once.
+  const [detailsVisible, setDetailsVisible] = useState(
+    () => useOpenedTransactionStore.getState().detailsAsked,
+  );
   const [disputeVisible, setDisputeVisible] = useState(false);
   const filter = useHistoryFilterStore((state) => state.query);
   const opened = useOpenedTransactionStore((state) => state.transaction);
@@ -49,10 +52,7 @@ export default function History() {
     }, [criteria, reload]),
   );
 
-  // Home opens the history on one transaction's details.
-  useEffect(() => {
-    if (useOpenedTransactionStore.getState().takeDetailsAsked()) setDetailsVisible(true);
-  }, []);
+  useEffect(() => void useOpenedTransactionStore.getState().takeDetailsAsked(), []);
 
   const openDetails = useCallback((transaction: Transaction) => {
     useOpenedTransactionStore.getState().open(transaction);

@@ -6,7 +6,12 @@ import { Section } from '../../widgets/Section';
 import { BoldText, RegularText } from '../../widgets/texts';
 import type { Transaction } from '../../api/answers';
 import { dashes } from '../../shared/transactionSamples';
-import { detailActions, signedAmount, STATE_WORDS, summaryRows } from '../../shared/transactionRows';
+import {
+  detailActions,
+  signedAmount,
+  STATE_WORDS,
+  summaryRows,
+} from '../../shared/transactionRows';
 import { RoundImage } from '../../widgets/RoundImage';
 
 export type OnGoingTransactionModalProps = {

@@ -84,7 +84,10 @@ export default function PaymentRelease() {
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <View style={{ width: wp(40) }}>
           <LabelledBox label="Montant">
-            <BoldText text={transaction ? formatMoney(transaction.amount_sent) : ''} style={value} />
+            <BoldText
+              text={transaction ? formatMoney(transaction.amount_sent) : ''}
+              style={value}
+            />
           </LabelledBox>
         </View>
         <View style={{ width: wp(45) }}>
