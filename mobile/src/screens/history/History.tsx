@@ -27,6 +27,7 @@ const LOAD_FAILED = 'Vos transactions n’ont pas pu être chargées.';
 const NO_MATCH = 'Aucune transaction ne correspond à ce filtre.';
 const DISPUTE_REFUSED = 'Le contentieux n’a pas pu être signalé.';
 
+const panel = { backgroundColor: colors.pigmentGreen, borderRadius: hp(2) } as const;
 const line = { color: colors.white, fontSize: hp(1.8), textAlign: 'center' } as const;
 
 /** The user's transactions in two tabs, a transaction's details and the dispute report. */
@@ -120,20 +121,13 @@ export default function History() {
           );
         })}
       </View>
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: colors.pigmentGreen,
-          borderRadius: hp(2),
-          overflow: 'hidden',
-        }}
-      >
+      <View style={{ flex: 1 }}>
         {pages.status === 'loading' ? (
-          <View style={{ padding: hp(3), alignItems: 'center' }}>
+          <View style={[panel, { padding: hp(3), alignItems: 'center' }]}>
             <Spinner size={hp(5)} color={colors.white} />
           </View>
         ) : pages.status === 'failed' ? (
-          <View style={{ padding: hp(3) }}>
+          <View style={[panel, { padding: hp(3) }]}>
             <RegularText text={LOAD_FAILED} style={line} />
             <BasicButton
               text="Réessayer"
@@ -148,7 +142,8 @@ export default function History() {
             data={pages.transactions}
             renderItem={renderRow}
             keyExtractor={(item) => String(item.id)}
-            contentContainerStyle={{ padding: hp(1.5), paddingBottom: hp(0.3) }}
+            // The green panel is the list's content: as tall as its rows, scrolling within the screen.
+            contentContainerStyle={{ ...panel, padding: hp(1.5), paddingBottom: hp(0.3) }}
             onEndReached={pages.moreFailed ? undefined : () => void loadMore()}
             onEndReachedThreshold={1}
             refreshControl={
