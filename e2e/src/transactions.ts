@@ -2,7 +2,7 @@
 // that start from a history already filled.
 import { randomUUID } from 'node:crypto';
 
-import type { Account } from './accounts.ts';
+import { createAccount, type Account } from './accounts.ts';
 
 export type MadeTransaction = { id: number; reference: string; state: string };
 
@@ -99,4 +99,24 @@ export async function createHeldTransaction(
 export async function stateOf(baseUrl: string, token: string, id: number): Promise<string> {
   const { answer } = await call(baseUrl, token, `transaction.php?id=${id}`);
   return (answer.transaction as MadeTransaction).state;
+}
+
+/**
+ * Gives `account` (of the default number) a history to open: held transactions it paid to a new
+ * account, two for electrical work ("Installation électrique") then one for land ("Achat d'un
+ * terrain"), the newest.
+ */
+export async function seedHistory(baseUrl: string, account: Account): Promise<MadeTransaction[]> {
+  const other = await createAccount(baseUrl, { name: 'Koffi Yao', phone: '0544127890' });
+  const token = await sessionOf(baseUrl, account);
+  const deal = { recipientName: other.name, recipientPhone: other.phone! };
+  const made: MadeTransaction[] = [];
+  for (const [amount, typeId] of [
+    [150000, 2],
+    [150000, 2],
+    [2100000, 1],
+  ] as const) {
+    made.push(await createHeldTransaction(baseUrl, token, { ...deal, amount, typeId }));
+  }
+  return made;
 }

@@ -34,6 +34,21 @@ export type HistoryRow = {
   dateText: string;
 };
 
+/** The country's prefix that the server puts before a local number. */
+const HOME_PREFIX = '225';
+
+/**
+ * A number as the server keeps it (digits, with the country's prefix), as the app shows it: a
+ * number of the country in its local form by pairs ("05 44 12 78 90"), any other with "+".
+ */
+export function shownPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === HOME_PREFIX.length + 10 && digits.startsWith(HOME_PREFIX)) {
+    return digits.slice(HOME_PREFIX.length).replace(/(\d{2})(?=\d)/g, '$1 ');
+  }
+  return digits === '' ? phone : `+${digits}`;
+}
+
 /** The type's own name, or the text given for "Autre". */
 export function typeText(transaction: Transaction): string {
   const other = transaction.type_other?.trim();
@@ -80,10 +95,10 @@ export function summaryRows(transaction: Transaction): SummaryRow[] {
       fromText: 'De',
       fromValue: method.libelle,
       toName: payer.name,
-      toPhone: payer.phone,
+      toPhone: shownPhone(payer.phone),
       isDouble: true,
     },
-    { fromText: 'À', toName: recipient.name, toPhone: recipient.phone, isDouble: true },
+    { fromText: 'À', toName: recipient.name, toPhone: shownPhone(recipient.phone), isDouble: true },
     { fromText: 'Type de transaction', toName: typeText(transaction) },
     { fromText: 'Conditions de validité', toName: transaction.conditions },
     { fromText: 'Date de la transaction', toName: shownDate(transaction.created_at) },

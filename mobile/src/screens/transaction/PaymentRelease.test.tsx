@@ -53,7 +53,7 @@ afterEach(async () => {
 describe('releasing a payment', () => {
   it('shows the transaction opened in the history', () => {
     renderStack(['Home', 'History', 'PaymentRelease'], screens);
-    for (const text of [AYA.name, AYA.phone, 'Orange Money', '150.000 FCFA', '02/12/2026']) {
+    for (const text of [AYA.name, '07 58 96 32 14', 'Orange Money', '150.000 FCFA', '02/12/2026']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Réparation de toiture')).toBeTruthy();

@@ -11,7 +11,7 @@ import { showToast } from '../../widgets/showToast';
 import { BoldText, RegularText, SemiBoldText } from '../../widgets/texts';
 import { formatMoney } from '../../shared/amounts';
 import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
-import { typeText } from '../../shared/transactionRows';
+import { shownPhone, typeText } from '../../shared/transactionRows';
 import { shownDate } from '../../shared/transactionDates';
 import { LabelledBox, RecipientCard } from './RecipientCard';
 import { ReleasePaymentModal } from './ReleasePaymentModal';
@@ -66,7 +66,9 @@ export default function PaymentRelease() {
     });
   };
 
-  const recipient = transaction?.recipient ?? { name: '', phone: '' };
+  const recipient = transaction
+    ? { name: transaction.recipient.name, phone: shownPhone(transaction.recipient.phone) }
+    : { name: '', phone: '' };
   const method = transaction?.method;
 
   return (
