@@ -22,7 +22,7 @@ export const transactionMessages = {
   invalidCursor: 'La suite de la liste demandée est invalide, veuillez recharger la liste.',
   invalidLimit: 'Le nombre de transactions demandé doit être compris entre 1 et 50.',
   invalidFilter: "Le filtre de l'historique est invalide.",
-  invalidDateRange: 'La période choisie est invalide (JJ/MM/AAAA, la fin après le début).',
+  invalidDateRange: 'La période choisie est invalide : la date de fin doit suivre celle du début.',
   notFound: "Cette transaction n'existe pas.",
   notYours: "Vous n'avez pas accès à cette transaction.",
   onlyPayerReleases: 'Seul le payeur peut libérer le paiement.',
