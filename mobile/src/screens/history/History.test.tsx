@@ -183,6 +183,17 @@ describe('the history list', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
+  it('drops the answer of a tab left before it came', async () => {
+    let late!: (result: ApiResult<TransactionPage>) => void;
+    fetched.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
+    fetched.mockResolvedValueOnce(page([sent]));
+    await showHistory();
+    fireEvent.press(screen.getByRole('tab', { name: 'En cours' }));
+    await settle();
+    await act(async () => late(page([sent, received])));
+    expect(rowLabels()).toHaveLength(1);
+  });
+
   it('leaves a way to try again when the first page could not be read', async () => {
     fetched.mockResolvedValueOnce({ kind: 'failed' });
     await showHistory();
