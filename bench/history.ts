@@ -121,6 +121,49 @@ async function oneRun(browser: Browser, baseUrl: string, account: Parameters<typ
   return result;
 }
 
+/** Scrolls the history down for `wheels` turns of the wheel; the frames drawn meanwhile. */
+async function scrollDown(
+  browser: Browser,
+  baseUrl: string,
+  account: Parameters<typeof signIn>[1],
+  wheels: number,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await signIn(page, account);
+  await page.getByText('Historique des transactions', { exact: true }).click();
+  await page.getByRole('tab', { name: 'En cours' }).waitFor();
+  await page
+    .getByRole('button', { name: /FCFA, / })
+    .first()
+    .waitFor();
+  await page.evaluate(`{
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => { window.__frames.push(now - last); last = now; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  }`);
+  await page.mouse.move(195, 500);
+  for (let n = 0; n < wheels; n++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(500);
+  const frames = (await page.evaluate('window.__frames')) as number[];
+  // Rows in the page at the end: the list recycles them, so this stays near a screenful.
+  const reached = (await page.evaluate(`
+    Array.from(document.querySelectorAll('[role="tablist"] ~ * [aria-label*="FCFA, "]')).length
+  `)) as number;
+  const deepest = await page.evaluate(`(() => {
+    const list = Array.from(document.querySelectorAll('[role="tablist"] ~ * *'))
+      .find((node) => node.scrollHeight > node.clientHeight + 10 && getComputedStyle(node).overflowY !== 'visible');
+    return list ? Math.round(list.scrollTop) : 0;
+  })()`);
+  await context.close();
+  return { frames, reached, deepest: deepest as number };
+}
+
 const stack = await startStack();
 const browser = await launchChromium();
 try {
@@ -147,6 +190,18 @@ try {
   console.log(`Fast 3G, a user with ${HISTORY} transactions: tap on the history to its first row`);
   line('tapped as soon as Home shows its activity', atOnce);
   line('tapped after 4 s idle on Home', afterIdle);
+
+  const wheels = 150;
+  const scrolled = await scrollDown(browser, stack.baseUrl, account, wheels);
+  const frames = scrolled.frames;
+  console.log(
+    `Loopback, ${wheels} turns of the wheel down the history (600 px each, 30 ms apart):`,
+  );
+  console.log(
+    `  scrolled ${scrolled.deepest} px; rows drawn at the end ${scrolled.reached}; ${frames.length} frames: ` +
+      `median ${quantile(frames, 0.5).toFixed(1)} ms  p95 ${quantile(frames, 0.95).toFixed(1)} ms  ` +
+      `over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
+  );
 } finally {
   await browser.close();
   await stack.stop();
