@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import { openHistory, openRecipients } from '../src/navigate.ts';
 import { currentPath } from '../src/page.ts';
 import { at, withSignedInApp } from '../src/session.ts';
+import { createAccount } from '../src/accounts.ts';
 import { useRunningApp } from '../src/suite.ts';
+import { createHeldTransaction, sessionOf, stateOf } from '../src/transactions.ts';
 
 describe('a secured transaction from Home to its release, against the real server', () => {
   const suite = useRunningApp();
@@ -69,7 +71,17 @@ describe('a secured transaction from Home to its release, against the real serve
     });
   });
 
-  it('releases a payment from the history and comes back to it', async () => {
+  it('reports a dispute on one payment, releases another and comes back to the history', async () => {
+    const baseUrl = suite.stack.baseUrl;
+    const other = await createAccount(baseUrl, { name: 'Koffi Yao', phone: '0544127890' });
+    const token = await sessionOf(baseUrl, suite.account);
+    const deal = { recipientName: other.name, recipientPhone: '0544127890' };
+    const disputed = await createHeldTransaction(baseUrl, token, {
+      ...deal,
+      amount: 150000,
+      typeId: 2,
+    });
+    const released = await createHeldTransaction(baseUrl, token, { ...deal, amount: 2100000 });
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await openHistory(page);
       await page.getByRole('tab', { name: 'En cours' }).click();
@@ -86,7 +98,10 @@ describe('a secured transaction from Home to its release, against the real serve
       await page.getByText('Contentieux signalé').waitFor();
       await page.getByRole('button', { name: /\d/ }).last().click();
       await page.getByText('Contentieux signalé').waitFor({ state: 'hidden' });
+      assert.equal(await stateOf(baseUrl, token, disputed.id), 'disputed');
+      await page.getByRole('button', { name: 'Fermer' }).click();
 
+      await page.getByRole('button', { name: /Achat d'un terrain/ }).click();
       await page.getByRole('button', { name: 'Valider la transaction' }).click();
       await at(page, '/liberation-paiement');
       const release = page.getByRole('button', { name: 'Libérer le paiement' });
@@ -98,5 +113,6 @@ describe('a secured transaction from Home to its release, against the real serve
       assert.equal(currentPath(page), '/historique');
       assert.deepEqual(errors, []);
     });
+    assert.equal(await stateOf(baseUrl, token, released.id), 'released');
   });
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,13 +10,12 @@ import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
-import { TransactionItem } from '../../shared/TransactionItem';
 import { RoundImage } from '../../widgets/RoundImage';
+import { RecentActivity } from './RecentActivity';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');
 const SLIDES = [1, 2, 3];
-const SAMPLE_ROWS = ['first', 'second'];
 
 /** The signed-in user's start screen. */
 export default function Home() {
@@ -118,11 +117,7 @@ export default function Home() {
             overflow: 'hidden',
           }}
         >
-          <ScrollView contentContainerStyle={{ padding: hp(1.5) }}>
-            {SAMPLE_ROWS.map((row) => (
-              <TransactionItem key={row} />
-            ))}
-          </ScrollView>
+          <RecentActivity />
         </View>
       </SafeAreaView>
     </GestureHandlerRootView>
