@@ -21,7 +21,7 @@ const noteStyle = () => ({ marginTop: -hp(2), marginBottom: hp(3) });
  * kinds are filled from the store and written back when the shown form passes, so a value
  * typed for the other kind is kept and sent as well.
  */
-export function PaymentForm({ title, onValidationChange }: PaymentFormProps) {
+export function PaymentForm({ title, onValidationChange, onSubmit }: PaymentFormProps) {
   const [initial] = useState(() => useRegistrationStore.getState());
   const [phone, setPhone] = useState(initial.transactioNumber);
   const [cardOwner, setCardOwner] = useState(initial.cardOwner ?? '');
@@ -53,6 +53,7 @@ export function PaymentForm({ title, onValidationChange }: PaymentFormProps) {
           keyboardType="number-pad"
           value={phone}
           setText={setPhone}
+          onSubmit={onSubmit}
         />
         <OverPassLightText
           text="Votre numéro sera enregistré pour effectuer des transactions sécurisées"
@@ -110,6 +111,7 @@ export function PaymentForm({ title, onValidationChange }: PaymentFormProps) {
             keyboardType="numeric"
             value={cardCvv}
             setText={setCardCvv}
+            onSubmit={onSubmit}
           />
         </View>
       </View>

@@ -101,6 +101,23 @@ describe('Register', () => {
     expect(routeNames()).toEqual(['Login']);
   });
 
+  it('moves on by Enter in the last field of a form step, as "Suivant" does', async () => {
+    await showWizard();
+    const birth = screen.getByLabelText('Date de naissance');
+    fireEvent(birth, 'submitEditing');
+    expect(showToast).toHaveBeenLastCalledWith('Veuillez remplir les champs.');
+    type('Nom & Prénom(s)', 'Awa Koné');
+    type('E-mail', 'awa@exemple.ci');
+    type('Numéro de téléphone', '0708091011');
+    type('Date de naissance', '12/05/1994');
+    fireEvent(screen.getByLabelText('Date de naissance'), 'submitEditing');
+    expect(await screen.findByText('Entrez votre mot de passe')).toBeTruthy();
+    type('Mot de passe', 'motdepasse');
+    type('Confirmation du mot de passe', 'motdepasse');
+    fireEvent(screen.getByLabelText('Confirmation du mot de passe'), 'submitEditing');
+    expect(screen.queryByText('Entrez votre mot de passe')).toBeNull();
+  });
+
   it('keeps what passed for a return to the wizard, never the password', async () => {
     await showWizard();
     type('Nom & Prénom(s)', 'Awa Koné');

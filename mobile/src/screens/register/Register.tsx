@@ -157,7 +157,11 @@ function Step({ position, paymentTitle, reporter, moveTo, onSubmit }: StepProps)
       return <PaymentMethod onPress={() => moveTo(POSITIONS.paymentForm)} />;
     case POSITIONS.paymentForm:
       return (
-        <PaymentForm title={paymentTitle} onValidationChange={reporter(POSITIONS.paymentForm)} />
+        <PaymentForm
+          title={paymentTitle}
+          onValidationChange={reporter(POSITIONS.paymentForm)}
+          onSubmit={onSubmit}
+        />
       );
     case POSITIONS.identification:
       return <Identification onPress={() => moveTo(POSITIONS.documentPhotos)} />;

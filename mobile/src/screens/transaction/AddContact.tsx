@@ -41,6 +41,7 @@ export default function AddContact() {
         label="Numéro de téléphone"
         value={number}
         setText={setNumber}
+        onSubmit={onAdd}
         titleStyle={darkLabel}
         style={borderedField}
       />

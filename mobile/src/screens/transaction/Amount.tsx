@@ -38,6 +38,7 @@ export default function Amount() {
         placeHolder="Montant reçu"
         value={received}
         setText={setReceived}
+        onSubmit={() => navigation.navigate('TransactionType')}
         style={underlinedField}
       />
       <RegularText

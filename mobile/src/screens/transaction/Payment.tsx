@@ -26,6 +26,7 @@ export default function Payment() {
         keyboardType="number-pad"
         value={phone}
         setText={setPhone}
+        onSubmit={() => navigation.navigate('Recap')}
         titleStyle={darkLabel}
         style={[borderedField, { marginBottom: hp(1.5) }]}
       />
