@@ -18,6 +18,8 @@ import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
+import paymentCallbackRoute from './routes/payment-callback-route.ts';
+import transactionRoutes from './routes/transaction-routes.ts';
 import { redactLogObject } from './logging/log-redaction.ts';
 import { onlyHeader } from './raw-headers.ts';
 import { RequestLines } from './logging/request-lines.ts';
@@ -124,7 +126,10 @@ export async function buildApp(
     await signedIn.register(sessionCookies);
     await signedIn.register(sessionRoutes);
     await signedIn.register(accountRoutes);
+    await signedIn.register(transactionRoutes);
   });
+  // In a context of its own: its body is read as bytes, for the signature.
+  await app.register(paymentCallbackRoute);
   await app.register(registrationRoute);
   await app.register(referenceLists);
   await app.register(photos);
