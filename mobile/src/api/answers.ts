@@ -96,4 +96,6 @@ export type TransactionTerms = {
   min_amount: number;
   max_amount: number;
   currency: string;
+  /** The sandbox provider takes the payments: no real money moves. */
+  sandbox: boolean;
 };

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { Transaction, TransactionParty } from '../../api/answers';
+import type { Transaction, TransactionParty, TransactionTerms } from '../../api/answers';
 import type { PaymentMethod } from './transactionTerms';
 
 /** A type as the type step offers it: a server type, or the app's "Autre". */
@@ -45,6 +45,9 @@ export type TransactionFlowState = TransactionFields &
   TransactionSetters & {
     /** The transaction the last creation stored, for the completion screen; kept by a finished creation. */
     created: Transaction | undefined;
+    /** The fee and bounds as the server last stated them; read again by each new flow. */
+    terms: TransactionTerms | undefined;
+    setTerms: (value: TransactionTerms | undefined) => void;
     /** Empties every field, forgets the created transaction and takes a new key, in one change. */
     reset: () => void;
     /** After the server stored `transaction`: the flow emptied with a new key, the transaction kept. */
@@ -89,6 +92,8 @@ function emptyFields(): TransactionFields {
 export const useTransactionStore = create<TransactionFlowState>()((set) => ({
   ...emptyFields(),
   created: undefined,
+  terms: undefined,
+  setTerms: (terms) => set({ terms }),
   setRecipient: (recipient) => set({ recipient }),
   setAmountSent: (amountSent) => set({ amountSent }),
   setAmountReceived: (amountReceived) => set({ amountReceived }),
@@ -98,6 +103,6 @@ export const useTransactionStore = create<TransactionFlowState>()((set) => ({
   setDeadline: (deadline) => set({ deadline }),
   setMethod: (method) => set({ method }),
   setPayingPhone: (payingPhone) => set({ payingPhone }),
-  reset: () => set({ ...emptyFields(), created: undefined }),
+  reset: () => set({ ...emptyFields(), created: undefined, terms: undefined }),
   finishCreation: (created) => set({ ...emptyFields(), created }),
 }));
