@@ -6,7 +6,7 @@ import { currentPath } from '../src/page.ts';
 import { at, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
-describe('a payment released from the history, against the real server', () => {
+describe('a secured transaction from Home to its release, against the real server', () => {
   const suite = useRunningApp();
 
   it('releases a payment from the history and comes back to it', async () => {
