@@ -183,7 +183,7 @@ describe('"Créer une transaction sécurisée"', () => {
   ])('%s, keeps everything, and a retry is the same creation', async (_case, reply, toast) => {
     const answer = answerLater();
     const { stack } = renderStack(['Home', 'Recap'], screens);
-    const before = { ...useTransactionStore.getState() };
+    const { keySentWith: _none, ...before } = useTransactionStore.getState();
     press('Créer une transaction sécurisée');
     await answer(reply);
     if (toast === undefined) expect(showToast).not.toHaveBeenCalled();
@@ -191,12 +191,30 @@ describe('"Créer une transaction sécurisée"', () => {
     await later(6000);
     expect(pending()).toBeNull();
     expect(stack()).toEqual(['Home', 'Recap']);
-    expect(useTransactionStore.getState()).toEqual(before);
+    const { keySentWith: _sent, ...kept } = useTransactionStore.getState();
+    expect(kept).toEqual(before);
 
     press('Créer une transaction sécurisée');
     await answer(answered({ success: true, transaction: stored }, 200));
     expect(pending()).toBeTruthy();
     expect(sentKeys()).toEqual([before.creationKey, before.creationKey]);
+  });
+
+  it('takes a new key when the payer changed a step after a failure', async () => {
+    const answer = answerLater();
+    renderStack(['Home', 'Recap'], screens);
+    press('Créer une transaction sécurisée');
+    await answer(answered(undefined));
+    // Back to the amount and on again: a new recap over the changed flow.
+    useTransactionStore.getState().setAmountSent(3000000);
+    press('Créer une transaction sécurisée');
+    await answer(answered(undefined));
+    useTransactionStore.getState().setAmountSent(2100000);
+    press('Créer une transaction sécurisée');
+    await answer(answered(undefined));
+    const [first, second, third] = sentKeys();
+    expect(second).not.toBe(first);
+    expect(third).not.toBe(second);
   });
 
   it('drops the move to the completion when the recap is left first', async () => {

@@ -43,12 +43,13 @@ export default function Recap() {
 
   const create = async () => {
     if (sending.current) return;
-    // Built from the store at the press, with its key: a retry after a failure is the same creation.
-    const body = creationBody(useTransactionStore.getState());
-    if (body === undefined) {
+    const store = useTransactionStore.getState();
+    const draft = creationBody(store);
+    if (draft === undefined) {
       showToast(INCOMPLETE_FLOW);
       return;
     }
+    const body = { ...draft, key: store.keyFor(JSON.stringify({ ...draft, key: '' })) };
     sending.current = true;
     setBusy(true);
     const result = await createTransaction(body, () => setBusy(false));

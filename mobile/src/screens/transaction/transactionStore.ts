@@ -27,6 +27,8 @@ export type TransactionFields = {
    * kept through retries, replaced only when the flow is emptied.
    */
   creationKey: string;
+  /** What the key was last sent with, until the flow is emptied. */
+  keySentWith: string | undefined;
 };
 
 export type TransactionSetters = {
@@ -48,6 +50,12 @@ export type TransactionFlowState = TransactionFields &
     /** The fee and bounds as the server last stated them; read again by each new flow. */
     terms: TransactionTerms | undefined;
     setTerms: (value: TransactionTerms | undefined) => void;
+    /**
+     * The key to send a creation of `content` with: the kept one, so that a retry is the same
+     * creation, unless the key already went out with other content (the payer went back and
+     * changed a step after a failure), which the server would refuse: then a new one.
+     */
+    keyFor: (content: string) => string;
     /** Empties every field, forgets the created transaction and takes a new key, in one change. */
     reset: () => void;
     /** After the server stored `transaction`: the flow emptied with a new key, the transaction kept. */
@@ -82,6 +90,7 @@ function emptyFields(): TransactionFields {
     method: undefined,
     payingPhone: '',
     creationKey: newCreationKey(),
+    keySentWith: undefined,
   };
 }
 
@@ -89,7 +98,7 @@ function emptyFields(): TransactionFields {
  * The one store of the secured-transaction flow, in memory: each step writes what it collects,
  * the recap reads it all and sends it. Emptied when the flow starts and after a creation.
  */
-export const useTransactionStore = create<TransactionFlowState>()((set) => ({
+export const useTransactionStore = create<TransactionFlowState>()((set, get) => ({
   ...emptyFields(),
   created: undefined,
   terms: undefined,
@@ -103,6 +112,13 @@ export const useTransactionStore = create<TransactionFlowState>()((set) => ({
   setDeadline: (deadline) => set({ deadline }),
   setMethod: (method) => set({ method }),
   setPayingPhone: (payingPhone) => set({ payingPhone }),
+  keyFor: (content) => {
+    const { creationKey, keySentWith } = get();
+    const key =
+      keySentWith === undefined || keySentWith === content ? creationKey : newCreationKey();
+    set({ creationKey: key, keySentWith: content });
+    return key;
+  },
   reset: () => set({ ...emptyFields(), created: undefined, terms: undefined }),
   finishCreation: (created) => set({ ...emptyFields(), created }),
 }));
