@@ -27,8 +27,6 @@ export type TransactionFields = {
    * kept through retries, replaced only when the flow is emptied.
    */
   creationKey: string;
-  /** What the key was last sent with, until the flow is emptied. */
-  keySentWith: string | undefined;
 };
 
 export type TransactionSetters = {
@@ -50,6 +48,8 @@ export type TransactionFlowState = TransactionFields &
     /** The fee and bounds as the server last stated them; read again by each new flow. */
     terms: TransactionTerms | undefined;
     setTerms: (value: TransactionTerms | undefined) => void;
+    /** What the key was last sent with, until the flow is emptied. */
+    keySentWith: string | undefined;
     /**
      * The key to send a creation of `content` with: the kept one, so that a retry is the same
      * creation, unless the key already went out with other content (the payer went back and
@@ -78,7 +78,7 @@ export function newCreationKey(): string {
   return Array.from(bytes, (byte) => KEY_ALPHABET[byte % KEY_ALPHABET.length]).join('');
 }
 
-function emptyFields(): TransactionFields {
+function emptyFields(): TransactionFields & { keySentWith: undefined } {
   return {
     recipient: undefined,
     amountSent: undefined,
