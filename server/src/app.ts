@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
+import compression from './plugins/compression.ts';
 import errors from './plugins/errors.ts';
 import methodNotAllowed from './plugins/method-not-allowed.ts';
 import openapi from './plugins/openapi.ts';
@@ -99,8 +100,9 @@ export async function buildApp(
   });
 
   await app.register(errors);
-  // Before every route, so that it sees each one added.
+  // Both before every route, so that they see each one added.
   await app.register(methodNotAllowed);
+  await app.register(compression);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
