@@ -2,7 +2,7 @@
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-/** `phone`: the account's number as typed at registration; every account has the same one unless given. */
+/** `phone`: the account's own number, "0708091011" unless given. */
 export type Account = { email: string; password: string; name: string; phone?: string };
 
 let counter = 0;

@@ -10,6 +10,7 @@ import { button, fillUpToSelfie, registration } from '../src/registration.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 import { seedHistory } from '../src/transactions.ts';
+import { fillUpToRecap } from '../src/transactionFlow.ts';
 
 // The success criteria of WCAG 2.2 at levels A and AA.
 const CRITERIA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -235,7 +236,10 @@ describe('accessibility scan of every screen and dialog', () => {
       // The notice moves on to the history by itself.
       await at(page, '/historique');
 
-      await scanRoute(page, 'Recap', '/recapitulatif', findings);
+      // The pending notice shows once the server accepts a creation: a whole flow leads to it.
+      await openRoute(page, 'Home', '/accueil');
+      await fillUpToRecap(page, '07 08 09 10 11');
+      await scan(page, '/recapitulatif', findings);
       await scanDialog(
         page,
         page.getByRole('button', { name: 'Créer une transaction sécurisée' }),

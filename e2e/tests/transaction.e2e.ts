@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openHistory, openRecipients } from '../src/navigate.ts';
+import { openHistory } from '../src/navigate.ts';
 import { currentPath } from '../src/page.ts';
 import { at, withSignedInApp } from '../src/session.ts';
 import { createAccount } from '../src/accounts.ts';
@@ -10,66 +10,6 @@ import { createHeldTransaction, sessionOf, stateOf } from '../src/transactions.t
 
 describe('a secured transaction from Home to its release, against the real server', () => {
   const suite = useRunningApp();
-
-  it('creates a transaction: recipient, amount, terms, payment, recap, completion', async () => {
-    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
-      await openRecipients(page);
-
-      const search = page.getByLabel('Nom, numéro de téléphone...');
-      await search.fill('zzz');
-      await page.getByText('Aucun resultat trouvé.').waitFor();
-      await search.fill('0544');
-      await page
-        .getByRole('button', { name: /^Koffi Yao/ })
-        .first()
-        .waitFor();
-      await search.fill('');
-
-      await page.getByText('Ajouter', { exact: true }).click();
-      await at(page, '/ajouter-contact');
-      await page.getByLabel('Nom', { exact: true }).fill('Bakayoko Ibrahim Junior');
-      await page.getByLabel('Numéro de téléphone', { exact: true }).fill('07 11 22 33 44');
-      await page.getByRole('button', { name: 'Ajouter' }).click();
-      await page.getByText('Contact ajouté avec succès.').waitFor();
-      await at(page, '/destinataire');
-      await search.fill('bakayoko');
-      await page
-        .getByRole('button', { name: /Bakayoko/ })
-        .first()
-        .click();
-
-      await at(page, '/montant');
-      await page.getByLabel('Montant envoyé').fill('2100000');
-      assert.equal(await page.getByLabel('Montant reçu').inputValue(), '');
-      await page.getByRole('button', { name: 'Suivant' }).click();
-
-      await at(page, '/type-transaction');
-      // The payment methods come from the server: the first one is chosen before any press.
-      const methods = page.getByRole('radio');
-      await methods.first().waitFor();
-      assert.equal(await methods.count(), 3);
-      assert.equal(await methods.first().getAttribute('aria-checked'), 'true');
-      await methods.nth(2).click();
-      assert.equal(await methods.nth(2).getAttribute('aria-checked'), 'true');
-      assert.equal(await methods.first().getAttribute('aria-checked'), 'false');
-      const deadline = page.getByLabel('Délai de validité de la transaction');
-      await deadline.pressSequentially('150320249');
-      assert.equal(await deadline.inputValue(), '15/03/2024');
-      await page.getByLabel('Conditions de validité de la transaction').fill('Remise des clés');
-      await page.getByRole('button', { name: 'Suivant' }).click();
-
-      await at(page, '/paiement');
-      await page.getByRole('button', { name: 'Suivant' }).click();
-      await at(page, '/recapitulatif');
-      await page.getByText('Conformité de tout les documents').waitFor();
-      await page.getByRole('button', { name: 'Créer une transaction sécurisée' }).click();
-      await page.getByText('Transaction sécurisée en attente').waitFor();
-      await page.getByRole('button', { name: 'Fermer' }).click();
-      await at(page, '/transaction-terminee');
-      await page.getByText('Transaction sécurisée complètée').waitFor();
-      assert.deepEqual(errors, []);
-    });
-  });
 
   it('reports a dispute on one payment, releases another and comes back to the history', async () => {
     const baseUrl = suite.stack.baseUrl;

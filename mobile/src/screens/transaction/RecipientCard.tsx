@@ -7,13 +7,13 @@ import { OverPassRegularText, SemiBoldText } from '../../widgets/texts';
 import { SAMPLE_RECIPIENT, type SamplePerson } from '../../shared/transactionSamples';
 import { RoundImage } from '../../widgets/RoundImage';
 
-/** A recipient with its picture, as the recap and the release show it. */
+/** A recipient with its picture, as the recap and the release show it; the sample by default. */
 export function RecipientCard({
-  children,
   person = SAMPLE_RECIPIENT,
+  children,
 }: {
-  children?: ReactNode;
   person?: SamplePerson;
+  children?: ReactNode;
 }) {
   const size = hp(5);
   return (
