@@ -1,15 +1,22 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { loadSharedCode } from '../platform/sharedCode';
+import { loadSharedCode, prefetchCode } from '../platform/sharedCode';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { Spinner } from '../widgets/Loader';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FAILURE_TEXTS, ScreenFailure } from './ScreenFailure';
 
-/** A screen whose code is fetched when first needed; `preload` fetches it ahead of time. */
-export type LazyScreen = ComponentType & { preload: () => Promise<void> };
+/**
+ * A screen whose code is fetched when first needed. `preload` fetches it ahead of time without
+ * running it where the platform can (a browser; on a phone the code is in the app and is made
+ * ready instead); `load` makes it ready to draw at once. Neither rejects.
+ */
+export type LazyScreen = ComponentType & {
+  preload: () => Promise<void>;
+  load: () => Promise<void>;
+};
 
 type Load = () => Promise<{ default: ComponentType }>;
 
@@ -59,6 +66,8 @@ function ScreenLoading() {
 export function lazyScreen(
   load: Load,
   retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
+  /** The file name of the screen's module, which names its chunk in a web build. */
+  chunk?: string,
 ): LazyScreen {
   let Screen: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
@@ -111,11 +120,17 @@ export function lazyScreen(
     return <ScreenLoading />;
   }
 
+  const ready = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
   return Object.assign(LazyScreen, {
-    preload: () =>
-      fetchScreen().then(
-        () => undefined,
-        () => undefined,
-      ),
+    load: ready,
+    preload: async () => {
+      if (Screen !== undefined || pending !== undefined) return ready();
+      const fetchedOnly = chunk !== undefined && (await prefetchCode(chunk));
+      if (!fetchedOnly) await ready();
+    },
   });
 }
