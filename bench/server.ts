@@ -194,7 +194,14 @@ try {
       `median of the rounds' ratios):`,
   );
   if (pinned) for (const child of [server.child, bare.child]) pin(child.pid!, serverCpu);
-  for (const name of ['payment_methods', 'faq'] as const) {
+  // The last one as a browser asks for it: the server sends the list's brotli copy, made once
+  // (the bare route sends the plain bytes).
+  const lists = [
+    { name: 'payment_methods', label: 'payment_methods', encoding: {} },
+    { name: 'faq', label: 'faq', encoding: {} },
+    { name: 'faq', label: 'faq, brotli', encoding: { 'accept-encoding': 'gzip, deflate, br' } },
+  ] as const;
+  for (const { name, label, encoding } of lists) {
     const bareRuns: Measured[] = [];
     const ourRuns: Measured[] = [];
     // Taken in turn, and compared round by round, so that a moment of load from elsewhere on the
@@ -205,7 +212,7 @@ try {
         await measure(
           `${server.url}/api/${name}.php`,
           server.child.pid!,
-          { accept: 'application/json' },
+          { accept: 'application/json', ...encoding },
           round === 0,
         ),
       );
@@ -225,7 +232,7 @@ try {
     const percent = (shares: number[]) =>
       `${(100 * middle(shares, (share) => share)).toFixed(0)} %`;
     line(
-      `  /api/${name}.php`,
+      `  /api/${name}.php${label === name ? '' : ` (${label.slice(name.length + 2)})`}`,
       ours.result,
       `${cpu(ours)}\n${''.padEnd(42)}= ${percent(rateShares)} of bare's rate, ` +
         `${percent(cpuShares)} by CPU per answer (rounds: ` +

@@ -1,13 +1,21 @@
-// Draws the app's pictures (assets/images) from the SVG below, rendered by a headless Chromium.
+// Draws the app's pictures from the SVG below, rendered by a headless Chromium: the phones' files
+// (assets/images), a WebP copy of each at the size a browser draws it, twice or three times over
+// for its screen's density (assets/web, which the web build sends to browsers that take WebP,
+// see scripts/web-pictures.mjs), and the web site's icons (public/).
 // Run: node mobile/scripts/make-images.mjs   (needs Debian's chromium, or CHROMIUM_PATH)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-mkdirSync(out, { recursive: true });
+const mobile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(mobile, 'assets', 'images');
+const webOut = path.join(mobile, 'assets', 'web');
+const publicOut = path.join(mobile, 'public');
+for (const dir of [out, webOut, publicOut]) mkdirSync(dir, { recursive: true });
 
 const green = '#1BA753';
 const dark = '#11572D';
@@ -17,20 +25,27 @@ const shield = (fill, stroke) => `
   <path d="M256 40 L430 104 V236 C430 350 352 430 256 472 C160 430 82 350 82 236 V104 Z" fill="${fill}" stroke="${stroke}" stroke-width="22" stroke-linejoin="round"/>
   <path d="M170 262 L232 322 L350 196" fill="none" stroke="${stroke}" stroke-width="40" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+// `web` is the size of the WebP copy: the largest size the column of a browser (480 px wide, a
+// phone's height) draws the picture at, times 2 (times 3 for the small ones, where it costs
+// little). The phones' files stay at the size a phone draws them at 3 × density, or larger where
+// app.json takes them too (the logo is also the app's icon and splash picture).
 const pictures = [
   {
     file: 'whiteLogo.png',
     width: 512,
     height: 512,
+    web: { width: 200, height: 200 },
     transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${shield('none', 'white')}</svg>`,
   },
   {
-    // A soft gradient, stretched over the screen: a third of the phone's width loses nothing
-    // and weighs a sixth (about 30 KB), which a first visit on a slow network waits for.
+    // A soft gradient with shapes, over the whole screen: drawn smaller, it shows blurred.
     file: 'background.png',
-    width: 180,
-    height: 390,
+    width: 540,
+    height: 1170,
+    web: { width: 960, height: 2080 },
+    // As 256 dithered colours: a sixth of the plain PNG's bytes, the same picture to the eye.
+    palette: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 2340">
       <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">
         <stop offset="0" stop-color="#22B862"/><stop offset="0.55" stop-color="${green}"/><stop offset="1" stop-color="#128A45"/></linearGradient></defs>
@@ -43,6 +58,7 @@ const pictures = [
     file: 'banner.jpg',
     width: 1200,
     height: 400,
+    web: { width: 960, height: 320 },
     type: 'jpeg',
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 400">
       <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${green}"/></linearGradient></defs>
@@ -58,6 +74,7 @@ const pictures = [
     file: 'Transaction.png',
     width: 512,
     height: 512,
+    web: { width: 256, height: 256 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
       <rect width="512" height="512" rx="96" fill="${pale}"/>
       <g transform="translate(96 70) scale(0.62)">${shield(green, 'white')}</g>
@@ -67,6 +84,7 @@ const pictures = [
     file: 'Historique.png',
     width: 512,
     height: 512,
+    web: { width: 256, height: 256 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
       <rect width="512" height="512" rx="96" fill="${pale}"/>
       <circle cx="256" cy="256" r="150" fill="white" stroke="${green}" stroke-width="28"/>
@@ -77,6 +95,7 @@ const pictures = [
     file: 'ongoingTransaction.png',
     width: 256,
     height: 256,
+    web: { width: 128, height: 128 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
       <circle cx="128" cy="128" r="128" fill="${pale}"/>
       <circle cx="128" cy="128" r="78" fill="none" stroke="${green}" stroke-width="18" stroke-dasharray="300 200" stroke-linecap="round"/>
@@ -86,6 +105,7 @@ const pictures = [
     file: 'creditCard.png',
     width: 600,
     height: 380,
+    web: { width: 300, height: 190 },
     transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 380">
       <rect x="20" y="20" width="560" height="340" rx="36" fill="white" stroke="${green}" stroke-width="14"/>
@@ -98,6 +118,7 @@ const pictures = [
     file: 'visa.png',
     width: 300,
     height: 190,
+    web: { width: 180, height: 114 },
     transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 190">
       <rect x="6" y="6" width="288" height="178" rx="24" fill="#1A1F71"/>
@@ -108,6 +129,7 @@ const pictures = [
     file: 'Orange.png',
     width: 400,
     height: 140,
+    web: { width: 240, height: 84 },
     transparent: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 140">
       <rect x="10" y="10" width="120" height="120" rx="16" fill="#FF7900"/>
@@ -118,12 +140,41 @@ const pictures = [
     file: 'wave.png',
     width: 256,
     height: 256,
+    web: { width: 128, height: 128 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
       <circle cx="128" cy="128" r="128" fill="#1DC4FF"/>
       <path d="M40 140 C70 100 100 100 128 140 C156 180 186 180 216 140" fill="none" stroke="white" stroke-width="22" stroke-linecap="round"/>
       <path d="M40 100 C70 60 100 60 128 100 C156 140 186 140 216 100" fill="none" stroke="white" stroke-width="12" stroke-linecap="round" opacity="0.6"/></svg>`,
   },
 ];
+
+// The site's icons: the shield on the app's green. The maskable one keeps the shield inside the
+// middle 80 % that every launcher's mask leaves whole.
+const icon = (scale) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="${green}"/>
+  <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">${shield('none', 'white')}</g></svg>`;
+const icons = [
+  { file: 'icon-192.png', size: 192, svg: icon(0.9) },
+  { file: 'icon-512.png', size: 512, svg: icon(0.9) },
+  { file: 'icon-maskable-512.png', size: 512, svg: icon(0.62) },
+  { file: 'apple-touch-icon.png', size: 180, svg: icon(0.75) },
+  { file: 'favicon-32.png', size: 32, svg: icon(0.95) },
+];
+
+/** An .ico holding one PNG picture (which every browser reads inside an .ico). */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(size >= 256 ? 0 : size, 6);
+  header.writeUInt8(size >= 256 ? 0 : size, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  return Buffer.concat([header, png]);
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -143,18 +194,49 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const picture of pictures) {
-    await page.setViewportSize({ width: picture.width, height: picture.height });
+  /** The SVG drawn at width × height by Chromium, as PNG bytes or, with `jpeg`, JPEG bytes. */
+  const draw = async (svg, width, height, transparent, jpeg = false) => {
+    await page.setViewportSize({ width, height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${picture.svg.replace('<svg ', `<svg width="${picture.width}" height="${picture.height}" `)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
     );
-    await page.screenshot({
-      path: path.join(out, picture.file),
-      type: picture.type ?? 'png',
-      omitBackground: picture.transparent === true,
-      ...(picture.type === 'jpeg' ? { quality: 85 } : {}),
+    return page.screenshot({
+      type: jpeg ? 'jpeg' : 'png',
+      omitBackground: transparent,
+      ...(jpeg ? { quality: 85 } : {}),
     });
-    console.log('wrote', picture.file);
+  };
+  for (const picture of pictures) {
+    const transparent = picture.transparent === true;
+    const phone = await draw(
+      picture.svg,
+      picture.width,
+      picture.height,
+      transparent,
+      picture.type === 'jpeg',
+    );
+    writeFileSync(
+      path.join(out, picture.file),
+      picture.palette
+        ? await sharp(phone)
+            .png({ palette: true, quality: 95, dither: 1, compressionLevel: 9, effort: 10 })
+            .toBuffer()
+        : phone,
+    );
+    const big = await draw(picture.svg, picture.web.width, picture.web.height, transparent);
+    const webp = await sharp(big).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
+    const webName = `${picture.file.replace(/\.\w+$/, '')}.webp`;
+    writeFileSync(path.join(webOut, webName), webp);
+    console.log(`wrote ${picture.file} and web/${webName} (${webp.length} B)`);
+  }
+  for (const { file, size, svg } of icons) {
+    const png = await sharp(await draw(svg, size, size, false))
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    if (file === 'favicon-32.png')
+      writeFileSync(path.join(publicOut, 'favicon.ico'), icoOf(png, size));
+    else writeFileSync(path.join(publicOut, file), png);
+    console.log('wrote public/', file);
   }
 } finally {
   await browser.close();

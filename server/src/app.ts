@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import attemptLimits from './plugins/attempt-limits.ts';
 import auth, { sessionCookies } from './plugins/auth.ts';
+import compression from './plugins/compression.ts';
 import errors from './plugins/errors.ts';
 import methodNotAllowed from './plugins/method-not-allowed.ts';
 import openapi from './plugins/openapi.ts';
@@ -18,6 +19,8 @@ import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
+import paymentCallbackRoute from './routes/payment-callback-route.ts';
+import transactionRoutes from './routes/transaction-routes.ts';
 import { redactLogObject } from './logging/log-redaction.ts';
 import { onlyHeader } from './raw-headers.ts';
 import { RequestLines } from './logging/request-lines.ts';
@@ -97,8 +100,9 @@ export async function buildApp(
   });
 
   await app.register(errors);
-  // Before every route, so that it sees each one added.
+  // Both before every route, so that they see each one added.
   await app.register(methodNotAllowed);
+  await app.register(compression);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -124,7 +128,10 @@ export async function buildApp(
     await signedIn.register(sessionCookies);
     await signedIn.register(sessionRoutes);
     await signedIn.register(accountRoutes);
+    await signedIn.register(transactionRoutes);
   });
+  // In a context of its own: its body is read as bytes, for the signature.
+  await app.register(paymentCallbackRoute);
   await app.register(registrationRoute);
   await app.register(referenceLists);
   await app.register(photos);

@@ -1,11 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readTransactionSettings, type TransactionSettings } from './transaction-settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings {
+export interface Settings extends TransactionSettings {
   port: number;
   host: string;
   /** SQLite file, stored photos, e-mail outbox, generated secrets. */
@@ -216,5 +217,6 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
+    ...readTransactionSettings(env),
   };
 }

@@ -149,7 +149,7 @@ const cases: Case[] = [
     /adresse e-mail/,
   ],
   ['recover_password: e-mail missing', json('/api/recover_password.php', {}), 400],
-  ['unknown endpoint', { method: 'GET', url: '/api/transactions.php' }, 404, /n'existe pas/],
+  ['unknown endpoint', { method: 'GET', url: '/api/transactions_export.php' }, 404, /n'existe pas/],
   ['unknown endpoint, POST', json('/api/admin.php', {}), 404, /n'existe pas/],
   ['path text in a logo name', { method: 'GET', url: '/api/logos/..%2F..%2Fpackage.json' }, 404],
 ];

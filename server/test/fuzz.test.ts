@@ -20,6 +20,13 @@ const ENDPOINTS = [
   '/api/change_password.php',
   '/api/recover_password.php',
   '/api/delete_account.php',
+  '/api/transaction_terms.php',
+  '/api/transaction_create.php',
+  '/api/transactions.php',
+  '/api/transaction.php',
+  '/api/transaction_release.php',
+  '/api/transaction_dispute.php',
+  '/api/payment_callback.php',
   '/api/photos/0123456789abcdef0123456789abcdef',
   '/api/logos/visa.png',
   '/api/openapi.json',
@@ -49,6 +56,16 @@ const FIELDS = [
   'cvv',
   'date_expiration',
   'nom_titulaire',
+  'key',
+  'recipient_phone',
+  'amount_sent',
+  'type_id',
+  'type_other',
+  'deadline',
+  'method_id',
+  'paying_phone',
+  'id',
+  'reason',
   '__proto__',
   'constructor',
 ];
@@ -106,7 +123,7 @@ const body: fc.Arbitrary<Shape> = fc.oneof(
 );
 
 const query = fc.dictionary(
-  fc.constantFrom('user_id', 'token', 'exp', 'sig', 'x'),
+  fc.constantFrom('user_id', 'token', 'exp', 'sig', 'x', 'id', 'cursor', 'limit', 'period', 'from'),
   fc.oneof(oddText, fc.array(oddText, { maxLength: 2 })),
   { maxKeys: 3 },
 );

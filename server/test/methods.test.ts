@@ -49,7 +49,7 @@ describe('a method an address does not take', () => {
     // addresses answer as the web build does (the page for GET, no such address otherwise).
     assert.equal((await app.inject({ method: 'HEAD', url: '/api/faq.php' })).statusCode, 200);
     for (const method of ['GET', 'POST', 'DELETE'] as const) {
-      const unknown = await app.inject({ method, url: '/api/transactions.php' });
+      const unknown = await app.inject({ method, url: '/api/transactions_export.php' });
       assert.equal(unknown.statusCode, 404, method);
       assert.equal(unknown.headers.allow, undefined, method);
       assert.equal(unknown.json().success, false, method);

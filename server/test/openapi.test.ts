@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import { build } from './helpers/build.ts';
 import { PASSWORD, getUser, post, registerAndLogin, registration } from './helpers/fixtures.ts';
+import { signCallback, SIGNATURE_HEADER } from '../src/services/payments/callback-signature.ts';
+import { creation } from './helpers/transactions.ts';
 
 interface Operation {
   responses: Record<string, { content?: Record<string, unknown> }>;
@@ -82,6 +84,45 @@ describe('the OpenAPI description', () => {
       { user_id: awa.id, old_password: PASSWORD, new_password: 'nouveau-mot-2' },
       awa.token,
     );
+
+    // Transactions: every answer and refusal, one of each.
+    const koffi = await registerAndLogin(app, 'koffi@example.ci', { phone: '0505050505' });
+    await get('/api/transaction_terms.php', awa.token);
+    await get('/api/transaction_terms.php');
+    const body = creation();
+    const created = await send('/api/transaction_create.php', body, awa.token);
+    await send('/api/transaction_create.php', body, awa.token);
+    await send('/api/transaction_create.php', { ...body, amount_sent: 1 }, awa.token);
+    await send('/api/transaction_create.php', creation({ amount_sent: 1 }), awa.token);
+    await send(
+      '/api/transaction_create.php',
+      creation({ recipient_phone: '0701020304' }),
+      awa.token,
+    );
+    const { id, reference } = created.json().transaction;
+    await get(`/api/transaction.php?id=${id}`, koffi.token);
+    await get('/api/transaction.php?id=0', koffi.token);
+    await get('/api/transaction.php?id=424242', koffi.token);
+    await get('/api/transactions.php?limit=1&open=1&period=90d', awa.token);
+    await get('/api/transactions.php?cursor=%3F', awa.token);
+    await send('/api/transaction_release.php', { id }, awa.token);
+    const callback = Buffer.from(
+      JSON.stringify({ id: 'evt-1', type: 'collection.succeeded', data: { reference } }),
+    );
+    const signature = signCallback(app.escrow.callbackKey, callback, Math.floor(Date.now() / 1000));
+    for (const header of [signature, 't=1,v1=00']) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/payment_callback.php',
+        headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: header },
+        payload: callback,
+      });
+      check('post', '/api/payment_callback.php', answer);
+    }
+    await send('/api/transaction_dispute.php', { id, reason: null }, koffi.token);
+    await send('/api/transaction_dispute.php', { id, reason: 'encore' }, awa.token);
+    await send('/api/transaction_release.php', { id }, koffi.token);
+
     await send('/api/delete_account.php', { user_id: awa.id, raison: '' }, awa.token);
     await send('/api/logout.php', undefined);
   });

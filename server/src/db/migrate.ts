@@ -4,6 +4,7 @@ import * as initial from './migrations/0001_initial.ts';
 import { photosIntoDatabase } from './migrations/0002_photos_in_database.ts';
 import * as attemptCounters from './migrations/0003_attempt_counters.ts';
 import * as sessionsByUserAndEnd from './migrations/0004_sessions_by_user_and_end.ts';
+import * as transactions from './migrations/0005_transactions.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 function migrations(dataDir: string): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(dataDir: string): Record<string, Migration> {
     '0002_photos_in_database': photosIntoDatabase(dataDir),
     '0003_attempt_counters': attemptCounters,
     '0004_sessions_by_user_and_end': sessionsByUserAndEnd,
+    '0005_transactions': transactions,
   };
 }
 

@@ -90,6 +90,72 @@ export interface AttemptCountersTable {
   expires_at: number;
 }
 
+// Secured transactions (migration 0005).
+
+export type TransactionState =
+  'awaiting_payment' | 'held' | 'released' | 'disputed' | 'failed' | 'refunded';
+
+/** Amounts in whole FCFA; `disputed` is 0 or 1 (ever disputed); times in epoch milliseconds. */
+export interface TransactionsTable {
+  id: Generated<number>;
+  reference: string;
+  /** Null once the payer's account is closed; the name and phone stay. */
+  payer_id: number | null;
+  creation_key: string;
+  /** SHA-256 of the creation request's content, to tell a retry from a reused key. */
+  request_digest: string;
+  payer_name: string;
+  payer_phone: string;
+  recipient_name: string;
+  /** Digits only, with the country prefix. */
+  recipient_phone: string;
+  amount_sent: number;
+  fee: number;
+  amount_received: number;
+  type_id: number;
+  type_other: string | null;
+  conditions: string;
+  /** YYYY-MM-DD. */
+  deadline: string;
+  method_id: number;
+  paying_phone: string;
+  state: TransactionState;
+  disputed: number;
+  provider: string;
+  collection_started_at: number | null;
+  deadline_reminded_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Append-only: one row per move. `actor` is an account id, or provider, support or system. */
+export interface TransactionEventsTable {
+  id: Generated<number>;
+  transaction_id: number;
+  actor: string;
+  /** Null for the creation. */
+  from_state: TransactionState | null;
+  to_state: TransactionState;
+  reason: string;
+  created_at: number;
+}
+
+/** Each provider callback already applied, by the provider's event id. */
+export interface PaymentCallbacksTable {
+  event_id: string;
+  transaction_id: number | null;
+  type: string;
+  received_at: number;
+}
+
+/** What the sandbox provider itself remembers of a collection, as an operator would. */
+export interface SandboxCollectionsTable {
+  reference: string;
+  outcome: 'succeeded' | 'refused' | 'silent';
+  amount: number;
+  started_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   photos: PhotosTable;
@@ -102,4 +168,8 @@ export interface Schema {
   identification_types: LabelTable;
   faq: FaqTable;
   attempt_counters: AttemptCountersTable;
+  transactions: TransactionsTable;
+  transaction_events: TransactionEventsTable;
+  payment_callbacks: PaymentCallbacksTable;
+  sandbox_collections: SandboxCollectionsTable;
 }

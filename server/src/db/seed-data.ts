@@ -13,6 +13,8 @@ export const transactionTypes: LabelTable[] = [
   { id: 3, libelle: 'Vente de véhicule' },
   { id: 4, libelle: 'Prestation de service' },
   { id: 5, libelle: 'Travaux de construction' },
+  // Chosen with a description of the payer's own (type_other).
+  { id: 6, libelle: 'Autre' },
 ];
 
 /** Ids 1 and 3 are the identity cards: the app draws a card icon for them, a passport for others. */

@@ -13,6 +13,10 @@ import { PhotoLinks } from '../services/photo-links.ts';
 import { ReferenceLists } from '../services/reference-lists.ts';
 import { Sessions } from '../services/sessions.ts';
 import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
+import { openEscrow } from './transaction-services.ts';
+import type { Escrow } from '../services/payments/escrow.ts';
+import type { TextMessages } from '../services/sms.ts';
+import type { Transactions } from '../services/transactions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +30,9 @@ declare module 'fastify' {
     listCache: ListCache;
     referenceLists: ReferenceLists;
     attemptCounters: AttemptCounterStore;
+    transactions: Transactions;
+    escrow: Escrow;
+    texts: TextMessages;
   }
 }
 
@@ -91,6 +98,8 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   const attemptCounters = await openAttemptCounters(settings, database, app.log);
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);
+
+  openEscrow(app, settings, database, secret);
 }
 
 export default fp(services, { name: 'services' });

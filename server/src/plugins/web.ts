@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import vary from 'vary';
 import { messages } from '../messages.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -26,30 +27,51 @@ function servedFile(path: string): string {
   return path.replace(/\.(?:br|gz)$/, '');
 }
 
+/** The build names every file under these folders by its content: a new file, a new name. */
+const HASHED = /\/(?:_expo\/static|assets)\//;
+
 function cacheControlFor(path: string): string {
   const file = servedFile(path);
-  if (file.includes('/_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
   if (file.endsWith('.html')) return 'no-cache';
   return 'public, max-age=3600';
 }
 
-function addVary(current: unknown, field: string): string {
-  const text = Array.isArray(current)
-    ? current.join(', ')
-    : typeof current === 'string'
-      ? current
-      : '';
-  if (text === '') return field;
-  const fields = text.split(',').map((name) => name.trim().toLowerCase());
-  return fields.includes('*') || fields.includes(field.toLowerCase()) ? text : `${text}, ${field}`;
+/** Adds `field` to the reply's Vary, keeping what another plugin (CORS) put there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const text = Array.isArray(current) ? current.join(', ') : String(current ?? '');
+  reply.header('vary', vary.append(text, field));
+}
+
+/** The app's own addresses have no extension; a last segment with one names a file. */
+const FILE_PATH = /\/[^/]*\.[^/]*$/;
+
+/** The build's WebP copies (`banner.<hash>.jpg.webp`), as paths under the build folder. */
+function webpCopies(webDir: string): Set<string> {
+  const found = new Set<string>();
+  const assets = join(webDir, 'assets');
+  if (!existsSync(assets)) return found;
+  for (const entry of readdirSync(assets, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.webp')) {
+      found.add(relative(webDir, join(entry.parentPath, entry.name)).split('\\').join('/'));
+    }
+  }
+  return found;
+}
+
+function acceptsWebp(request: FastifyRequest): boolean {
+  return /\bimage\/webp\b/i.test(String(request.headers.accept ?? ''));
 }
 
 /**
  * Registered last and encapsulated (no fastify-plugin): its hook and its not-found handler belong
  * to the static files and the unknown addresses, not to the API routes registered before it.
- * Serves the exported web build: its files, and `index.html` for every other page address, since
- * the app routes on the client. Unknown API addresses answer JSON. Text files go out as the
- * build's brotli or gzip copy when the browser accepts it; nothing is compressed per request.
+ * Serves the exported web build: its files, `index.html` for every other page address without an
+ * extension, since the app routes on the client, and 404 for a missing file. Unknown API
+ * addresses answer JSON. Text files go out as the build's brotli or gzip copy when the browser
+ * accepts it, pictures as the build's WebP copy; none of the build's files is compressed per
+ * request.
  */
 async function web(app: FastifyInstance, options: { webDir: string }) {
   const index = join(options.webDir, 'index.html');
@@ -63,9 +85,20 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
         res.setHeader('cache-control', cacheControlFor(path));
       },
     });
+    // A picture the build also wrote as WebP goes out as WebP to a browser that says it takes
+    // it, under the same address: the app's bundle names one file per picture on every platform.
+    const webp = webpCopies(options.webDir);
+    if (webp.size > 0) {
+      app.get('/assets/*', (request, reply) => {
+        const file = `assets/${(request.params as { '*': string })['*']}`;
+        if (!webp.has(`${file}.webp`)) return reply.sendFile(file);
+        addVary(reply, 'Accept');
+        return reply.sendFile(acceptsWebp(request) ? `${file}.webp` : file);
+      });
+    }
     // Set on the reply rather than in setHeaders, so that a Vary added by another plugin
     // (CORS) is extended instead of replaced. This plugin is encapsulated, so the hook runs for
-    // the files and the page addresses alone: the API's answers pass no onSend stage at all.
+    // the files and the page addresses alone: the API's answers never pass it.
     // An unknown API address answers JSON from here too, never compressed.
     app.addHook('onSend', (request, reply, payload, done) => {
       const type = reply.getHeader('content-type');
@@ -74,7 +107,7 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
         COMPRESSIBLE_TYPE.test(type) &&
         !isApiPath(request.url.split('?', 1)[0]!)
       ) {
-        reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
+        addVary(reply, 'Accept-Encoding');
       }
       done(null, payload);
     });
@@ -87,7 +120,16 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?', 1)[0]!;
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path);
+    const isGet = request.method === 'GET' || request.method === 'HEAD';
+    if (isGet && hasBuild && !isApiPath(path) && FILE_PATH.test(path)) {
+      // A missing script or picture is a 404, never the page (which a script tag would run).
+      return reply
+        .code(404)
+        .header('cache-control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send('Fichier introuvable');
+    }
+    const isPage = isGet && !isApiPath(path);
     if (isPage && hasBuild) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

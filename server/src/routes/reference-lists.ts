@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../origin.ts';
+import { sendJson } from '../plugins/compression.ts';
 import {
   FaqAnswer,
   IdentificationTypesAnswer,
@@ -9,24 +10,26 @@ import {
 } from '../schemas/answers.ts';
 import type { ListCache } from '../services/list-cache.ts';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Sends the cached bytes at once when they are there, else once they are loaded. */
+/**
+ * Sends the cached bytes (their compressed copy when accepted) at once when they are there, else
+ * once they are loaded.
+ */
 function sendCached(
   cache: ListCache,
+  request: FastifyRequest,
   reply: FastifyReply,
   key: string,
   load: () => Promise<unknown>,
 ): undefined | Promise<void> {
   const ready = cache.peek(key);
   if (ready !== undefined) {
-    reply.header('content-type', JSON_TYPE).send(ready);
+    sendJson(request, reply, ready);
     return undefined;
   }
   return cache
     .get(key, async () => Buffer.from(JSON.stringify(await load())))
     .then((bytes) => {
-      reply.header('content-type', JSON_TYPE).send(bytes);
+      sendJson(request, reply, bytes);
     });
 }
 
@@ -40,6 +43,7 @@ const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/payment_methods.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Payment methods, in the order to show',
         tags: ['listes'],
@@ -48,7 +52,7 @@ const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request, reply) => {
       const origin = requestOrigin(request, app.settings);
-      return sendCached(app.listCache, reply, `payment_methods ${origin}`, () =>
+      return sendCached(app.listCache, request, reply, `payment_methods ${origin}`, () =>
         lists.paymentMethods(origin),
       );
     },
@@ -57,39 +61,46 @@ const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/transaction_types.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Kinds of secured transaction',
         tags: ['listes'],
         response: { 200: TransactionTypesAnswer },
       },
     },
-    (_request, reply) =>
-      sendCached(app.listCache, reply, 'transaction_types', () => lists.transactionTypes()),
+    (request, reply) =>
+      sendCached(app.listCache, request, reply, 'transaction_types', () =>
+        lists.transactionTypes(),
+      ),
   );
 
   app.get(
     '/api/get_identification.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Kinds of identity document, under `data`',
         tags: ['listes'],
         response: { 200: IdentificationTypesAnswer },
       },
     },
-    (_request, reply) =>
-      sendCached(app.listCache, reply, 'get_identification', () => lists.identificationTypes()),
+    (request, reply) =>
+      sendCached(app.listCache, request, reply, 'get_identification', () =>
+        lists.identificationTypes(),
+      ),
   );
 
   app.get(
     '/api/faq.php',
     {
+      config: { compressesItself: true },
       schema: {
         summary: 'Questions and answers of the help page',
         tags: ['listes'],
         response: { 200: FaqAnswer },
       },
     },
-    (_request, reply) => sendCached(app.listCache, reply, 'faq', () => lists.faq()),
+    (request, reply) => sendCached(app.listCache, request, reply, 'faq', () => lists.faq()),
   );
 };
 

@@ -71,6 +71,10 @@ export async function build(
     // With REDIS_URL (npm run test:redis) the counters live there, under a prefix of this test's.
     redisUrl: process.env.REDIS_URL,
     redisPrefix: `ovelia-test-${randomBytes(6).toString('hex')}:`,
+    // The background checks of payments and deadlines run when a test calls them (or asks for
+    // them): left running, they would keep the pool's connections from ever going idle.
+    paymentReconcileIntervalMs: 3_600_000,
+    deadlineCheckIntervalMs: 3_600_000,
     ...overrides,
   };
   await prepare?.(settings);

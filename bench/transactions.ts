@@ -1,0 +1,277 @@
+// Speed of the transactions on loopback: `npx tsx bench/transactions.ts` from the repository root
+// (SQLite), or `bash server/scripts/with-postgres.sh npx tsx bench/transactions.ts` (PostgreSQL:
+// a throw-away database on that cluster). Prints figures; asserts nothing. BENCH_PART=1 or 2
+// runs one part alone.
+//  1. A user with 10,000 transactions (half sent, half received, over two years): the first page
+//     of each filter of the history, asked one after the other, p50 and p99.
+//  2. 50 users creating at once, each 20 times in a row, the sandbox answering at once: from the
+//     creation's request to its collection confirmed by the signed callback, p50 and p99.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openDatabase } from '../server/src/db/database.ts';
+import {
+  BENCH_PASSWORD,
+  freePort,
+  processCpuMs,
+  registrationBody,
+  untilServing,
+} from './src/harness.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HISTORY = 10_000;
+const USERS = 50;
+const CREATIONS_PER_USER = 20;
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+};
+const figures = (values: number[]) =>
+  `p50 ${quantile(values, 0.5).toFixed(2)} ms  p99 ${quantile(values, 0.99).toFixed(2)} ms  (n=${values.length})`;
+
+async function throwAwayPostgres(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+  const server = process.env.DATABASE_URL;
+  if (!server) return { url: undefined, drop: async () => {} };
+  const name = `ovelia_bench_${randomBytes(4).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    await client.query(statement).finally(() => client.end());
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+async function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
+      REGISTER_LIMIT_PER_IP: '100000',
+      REGISTER_MAX_IN_FLIGHT: '8',
+      SANDBOX_PAYMENT_DELAY_MS: '0',
+      PAYMENT_RECONCILE_INTERVAL_MS: '3600000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await untilServing(url, child, 'server');
+  return { child, url };
+}
+
+const photo = (
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer()
+).toString('base64');
+
+async function signIn(url: string, email: string): Promise<{ token: string; id: number }> {
+  const registered = await fetch(`${url}/api/registrer.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: registrationBody(email, photo, photo, photo),
+  });
+  if (registered.status !== 201) throw new Error(`registration: ${await registered.text()}`);
+  const login = await fetch(`${url}/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: BENCH_PASSWORD }),
+  });
+  const answer = (await login.json()) as { token: string; user: { id: number } };
+  return { token: answer.token, id: answer.user.id };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-tx-'));
+const database = await throwAwayPostgres();
+const engine = database.url ? 'PostgreSQL' : 'SQLite';
+const { child, url } = await start({ DATA_DIR: dataDir, DATABASE_URL: database.url ?? '' });
+try {
+  // 1. The history of a user with 10,000 transactions (BENCH_PART=2 skips it).
+  if (process.env.BENCH_PART !== '2') await history();
+  async function history() {
+    const user = await signIn(url, 'historique@example.ci');
+    const direct = openDatabase({ dataDir, databaseUrl: database.url });
+    const now = Date.now();
+    const states = ['released', 'released', 'held', 'failed', 'disputed', 'refunded'] as const;
+    const rows = Array.from({ length: HISTORY }, (_, n) => {
+      const sent = n % 2 === 0;
+      const created = now - Math.floor(((HISTORY - n) / HISTORY) * 730 * 86_400_000);
+      const state = states[n % states.length]!;
+      return {
+        reference: `OV-B${String(n).padStart(7, '0')}`,
+        payer_id: sent ? user.id : null,
+        creation_key: `bench-${n}`,
+        request_digest: '-',
+        payer_name: sent ? 'Banc Essai' : 'Autre Payeur',
+        payer_phone: sent ? '2250701020304' : '2250909090909',
+        recipient_name: sent ? 'Koffi Yao' : 'Banc Essai',
+        recipient_phone: sent ? `22505${String(n % 1000).padStart(8, '0')}` : '2250701020304',
+        amount_sent: 10_000 + n,
+        fee: 500,
+        amount_received: 9_500 + n,
+        type_id: 1 + (n % 5),
+        type_other: null,
+        conditions: 'Livraison conforme',
+        deadline: '2027-01-01',
+        method_id: 1,
+        paying_phone: '2250701020304',
+        state,
+        disputed: state === 'disputed' || state === 'refunded' ? 1 : 0,
+        provider: 'sandbox',
+        collection_started_at: created,
+        deadline_reminded_at: null,
+        created_at: created,
+        updated_at: created,
+      };
+    });
+    // Other users' transactions around them, so that the indexes have something to skip.
+    for (let n = 0; n < HISTORY; n++) {
+      rows.push({
+        ...rows[n]!,
+        reference: `OV-C${String(n).padStart(7, '0')}`,
+        payer_id: null,
+        creation_key: `other-${n}`,
+        payer_phone: '2250808080808',
+        recipient_phone: `22501${String(n).padStart(8, '0')}`,
+      });
+    }
+    for (let start = 0; start < rows.length; start += 500) {
+      await direct.db
+        .insertInto('transactions')
+        .values(rows.slice(start, start + 500))
+        .execute();
+    }
+    // PostgreSQL's autovacuum gathers the table's statistics within a minute of such a load;
+    // without them the planner takes 20,000 rows for a handful.
+    if (database.url) await sql`analyze transactions`.execute(direct.db);
+    await direct.close();
+
+    const auth = { authorization: `Bearer ${user.token}` };
+    const ask = async (query: string) => {
+      const began = performance.now();
+      const answer = await fetch(`${url}/api/transactions.php${query}`, { headers: auth });
+      const body = (await answer.json()) as { transactions: unknown[]; next: string | null };
+      const ms = performance.now() - began;
+      if (answer.status !== 200) throw new Error(`${query}: ${JSON.stringify(body)}`);
+      return { ms, body };
+    };
+    const next = (await ask('?limit=20')).body.next!;
+    const filters = [
+      '',
+      '?open=1',
+      '?reported=1',
+      '?direction=sent',
+      '?direction=received',
+      '?period=90d',
+      '?period=last_year&direction=received',
+      '?from=2025-06-01&to=2025-06-30',
+      `?cursor=${next}`,
+    ];
+    console.log(
+      `${engine}: a user with ${HISTORY} transactions (and ${HISTORY} of others), first page of 20`,
+    );
+    const all: number[] = [];
+    for (const filter of filters) {
+      for (let n = 0; n < 30; n++) await ask(filter);
+      const times: number[] = [];
+      for (let n = 0; n < 300; n++) times.push((await ask(filter)).ms);
+      all.push(...times);
+      console.log(`  ${(filter || '(no filter)').padEnd(40)} ${figures(times)}`);
+    }
+    console.log(`  ${'every filter together'.padEnd(40)} ${figures(all)}`);
+  }
+
+  // 2. Creation and its callback, 50 users at once: each creating once a second (50 a second
+  //    offered), then each as fast as it is answered (what one process gives at most).
+  const rates = process.env.BENCH_PART === '1' ? [] : [1000, 0];
+  const payers = [];
+  for (let n = 0; n < USERS && rates.length > 0; n++)
+    payers.push(await signIn(url, `payeur${n}@example.ci`));
+  const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+  let round = 0;
+  for (const intervalMs of rates) {
+    round += 1;
+    const startedAt = new Map<string, number>();
+    const answerMs: number[] = [];
+    const cpuBefore = processCpuMs(child.pid!);
+    const wallStart = performance.now();
+    await Promise.all(
+      payers.map(async (payer, u) => {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * intervalMs));
+        for (let n = 0; n < CREATIONS_PER_USER; n++) {
+          const due = performance.now() + intervalMs;
+          const body = JSON.stringify({
+            key: `bench-${round}-${u}-${n}-${randomBytes(4).toString('hex')}`,
+            recipient_name: 'Koffi Yao',
+            recipient_phone: '0505050505',
+            amount_sent: 25_000,
+            type_id: 1,
+            type_other: null,
+            conditions: 'Livraison conforme',
+            deadline,
+            method_id: 1,
+            paying_phone: '0701020304',
+          });
+          const began = Date.now();
+          const t0 = performance.now();
+          const answer = await fetch(`${url}/api/transaction_create.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${payer.token}` },
+            body,
+          });
+          const json = (await answer.json()) as { transaction: { reference: string } };
+          answerMs.push(performance.now() - t0);
+          if (answer.status !== 201) throw new Error(JSON.stringify(json));
+          startedAt.set(json.transaction.reference, began);
+          const wait = due - performance.now();
+          if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      }),
+    );
+    const wallSeconds = (performance.now() - wallStart) / 1000;
+    // Every callback lands within a moment of the last creation.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const cpuMs = processCpuMs(child.pid!) - cpuBefore;
+    const check = openDatabase({ dataDir, databaseUrl: database.url });
+    const heldAt = await check.db
+      .selectFrom('transaction_events')
+      .innerJoin('transactions', 'transactions.id', 'transaction_events.transaction_id')
+      .select(['transactions.reference', 'transaction_events.created_at'])
+      .where('transaction_events.to_state', '=', 'held')
+      .execute();
+    await check.close();
+    const settled = heldAt
+      .filter((row) => startedAt.has(row.reference))
+      .map((row) => Number(row.created_at) - startedAt.get(row.reference)!);
+    console.log(
+      `${engine}: ${USERS} users creating at once, ${CREATIONS_PER_USER} each, ` +
+        (intervalMs ? `one a second each` : 'each as soon as answered'),
+    );
+    console.log(`  creation answered                        ${figures(answerMs)}`);
+    console.log(`  creation to collection held (callback)   ${figures(settled)}`);
+    console.log(
+      `  ${settled.length} of ${startedAt.size} held; ${(startedAt.size / wallSeconds).toFixed(0)} creations/s; ` +
+        `server CPU ${(cpuMs / startedAt.size).toFixed(2)} ms per creation with its callback and notices`,
+    );
+  }
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,348 @@
+import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../origin.ts';
+import { refuse } from '../refusal.ts';
+import {
+  CreateTransactionBody,
+  DisputeBody,
+  Failure,
+  ReleaseBody,
+  TransactionAnswer,
+  TransactionIdQuery,
+  TransactionListAnswer,
+  TransactionListQuery,
+  TransactionTermsAnswer,
+  type Transaction,
+} from '../schemas/transactions.ts';
+import { refusedMove, transactionMessages as m } from '../transaction-messages.ts';
+import {
+  addDays,
+  dayIn,
+  dayStart,
+  feeOf,
+  formatAmount,
+  isRealDate,
+  normalisePhone,
+  periodBounds,
+} from '../services/transaction-rules.ts';
+import type { ListFilter, Moved, StoredTransaction } from '../services/transactions.ts';
+
+const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
+const TAGS = ['transactions'];
+
+const createMessages: Record<string, string> = {
+  key: m.invalidKey,
+  recipient_name: m.invalidRecipientName,
+  recipient_phone: m.invalidRecipientPhone,
+  amount_sent: m.invalidAmount,
+  type_id: m.unknownType,
+  type_other: m.invalidTypeOther,
+  conditions: m.invalidConditions,
+  deadline: m.invalidDeadline,
+  method_id: m.unknownMethod,
+  paying_phone: m.invalidPayingPhone,
+  id: m.invalidId,
+  reason: m.invalidReason,
+  cursor: m.invalidCursor,
+  limit: m.invalidLimit,
+  open: m.invalidFilter,
+  reported: m.invalidFilter,
+  direction: m.invalidFilter,
+  period: m.invalidFilter,
+  from: m.invalidDateRange,
+  to: m.invalidDateRange,
+};
+
+function encodeCursor(id: number): string {
+  return Buffer.from(`t${id}`).toString('base64url');
+}
+
+function decodeCursor(cursor: string): number {
+  const match = /^t([1-9][0-9]{0,15})$/.exec(Buffer.from(cursor, 'base64url').toString());
+  if (!match) refuse(400, m.invalidCursor);
+  return Number(match[1]);
+}
+
+export default async function transactionRoutes(parent: FastifyInstance) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings } = app;
+  const prefix = settings.phoneCountryPrefix;
+  const config = { fieldMessages: createMessages };
+
+  /** The signed-in user's number as transactions store it; undefined when it is not one. */
+  const ownPhone = (request: FastifyRequest) => normalisePhone(request.profile!.phone, prefix);
+
+  function answer(request: FastifyRequest, t: StoredTransaction): Transaction {
+    return {
+      id: t.id,
+      reference: t.reference,
+      role: t.payer_id === request.session!.userId ? 'payer' : 'recipient',
+      state: t.state,
+      disputed: Number(t.disputed) === 1,
+      payer: { name: t.payer_name, phone: t.payer_phone },
+      recipient: { name: t.recipient_name, phone: t.recipient_phone },
+      amount_sent: Number(t.amount_sent),
+      fee: Number(t.fee),
+      amount_received: Number(t.amount_received),
+      type: { id: t.type_id, libelle: t.type_libelle },
+      type_other: t.type_other,
+      conditions: t.conditions,
+      deadline: t.deadline,
+      method: {
+        id: t.method_id,
+        libelle: t.method_libelle,
+        icone: `${requestOrigin(request, settings)}/api/logos/${t.method_icone}`,
+      },
+      paying_phone: t.paying_phone,
+      created_at: new Date(Number(t.created_at)).toISOString(),
+      updated_at: new Date(Number(t.updated_at)).toISOString(),
+      sandbox: t.provider === 'sandbox',
+    };
+  }
+
+  /** The transaction, when the signed-in user is its payer or its recipient; 404 or 403 else. */
+  async function visible(request: FastifyRequest, id: number): Promise<StoredTransaction> {
+    const t = await app.transactions.find(id);
+    if (!t) refuse(404, m.notFound);
+    const userId = request.session!.userId;
+    if (t.payer_id !== userId && t.recipient_phone !== ownPhone(request)) refuse(403, m.notYours);
+    return t;
+  }
+
+  function movedOrRefused(moved: Moved, action: 'release' | 'dispute'): StoredTransaction {
+    if (!moved.moved) refuse(409, refusedMove(action, moved.state ?? 'failed'));
+    return moved.transaction;
+  }
+
+  app.get(
+    '/api/transaction_terms.php',
+    {
+      schema: {
+        summary: 'The fee and the bounds of the amount sent',
+        tags: TAGS,
+        security: SIGNED_IN,
+        response: { 200: TransactionTermsAnswer, '4xx': Failure },
+      },
+      onRequest: app.requireSession,
+    },
+    () => ({
+      success: true as const,
+      fee_bp: settings.transactionFeeBp,
+      min_amount: settings.transactionMinAmount,
+      max_amount: settings.transactionMaxAmount,
+      currency: 'FCFA' as const,
+    }),
+  );
+
+  app.post(
+    '/api/transaction_create.php',
+    {
+      schema: {
+        summary:
+          'Creates a secured transaction and asks the paying number for the money; the same key again answers the same transaction',
+        tags: TAGS,
+        security: SIGNED_IN,
+        body: CreateTransactionBody,
+        response: { 200: TransactionAnswer, 201: TransactionAnswer, '4xx': Failure },
+      },
+      config,
+      onRequest: app.requireSessionWithProfile,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const profile = request.profile!;
+      const recipientName = body.recipient_name.trim();
+      if (recipientName === '') refuse(400, m.invalidRecipientName);
+      const recipientPhone = normalisePhone(body.recipient_phone, prefix);
+      if (recipientPhone === undefined) refuse(400, m.invalidRecipientPhone);
+      const { transactionMinAmount: min, transactionMaxAmount: max } = settings;
+      if (body.amount_sent < min || body.amount_sent > max) {
+        refuse(400, m.amountOutOfBounds(formatAmount(min), formatAmount(max)));
+      }
+      const type = await app.transactions.typeById(body.type_id);
+      if (!type) refuse(400, m.unknownType);
+      const typeOther = type.libelle === 'Autre' ? (body.type_other ?? '').trim() : null;
+      if (typeOther === '') refuse(400, m.invalidTypeOther);
+      const conditions = body.conditions.trim();
+      if (conditions === '') refuse(400, m.invalidConditions);
+      const today = dayIn(settings.timeZone, Date.now());
+      if (!isRealDate(body.deadline) || body.deadline < today) refuse(400, m.invalidDeadline);
+      const method = await app.transactions.methodById(body.method_id);
+      if (!method) refuse(400, m.unknownMethod);
+      // As at registration: a mobile-money number has ten digits at least.
+      const payingPhone = normalisePhone(body.paying_phone, prefix);
+      if (payingPhone === undefined || body.paying_phone.replace(/\D/g, '').length < 10) {
+        refuse(400, m.invalidPayingPhone);
+      }
+      const payerPhone = normalisePhone(profile.phone, prefix) ?? profile.phone;
+      if (recipientPhone === payerPhone) refuse(403, m.selfPayment);
+
+      const fee = feeOf(body.amount_sent, settings.transactionFeeBp);
+      const content = {
+        recipientName,
+        recipientPhone,
+        amountSent: body.amount_sent,
+        typeId: type.id,
+        typeOther,
+        conditions,
+        deadline: body.deadline,
+        methodId: method.id,
+        payingPhone,
+      };
+      const created = await app.transactions.create({
+        ...content,
+        payerId: profile.id,
+        creationKey: body.key,
+        requestDigest: createHash('sha256').update(JSON.stringify(content)).digest('hex'),
+        payerName: profile.nom_prenoms,
+        payerPhone,
+        fee,
+        amountReceived: body.amount_sent - fee,
+        provider: app.escrow.providerName,
+      });
+      if (created.kind === 'key_reused') refuse(409, m.keyReused);
+      // A retry after a cut-off answer starts the collection that may not have been started.
+      await app.escrow.startCollection(created.transaction);
+      reply.code(created.kind === 'created' ? 201 : 200);
+      return { success: true as const, transaction: answer(request, created.transaction) };
+    },
+  );
+
+  app.get(
+    '/api/transactions.php',
+    {
+      schema: {
+        summary: "The user's transactions, sent and received, newest first, page by page",
+        tags: TAGS,
+        security: SIGNED_IN,
+        querystring: TransactionListQuery,
+        response: { 200: TransactionListAnswer, '4xx': Failure },
+      },
+      config,
+      onRequest: app.requireSessionWithProfile,
+    },
+    async (request) => {
+      const query = request.query;
+      const limit = query.limit === undefined ? 20 : Number(query.limit);
+      if (limit < 1 || limit > 50) refuse(400, m.invalidLimit);
+      const filter: ListFilter = {
+        limit,
+        open: query.open === '1',
+        reported: query.reported === '1',
+        ...(query.direction ? { direction: query.direction } : {}),
+        ...(query.cursor ? { beforeId: decodeCursor(query.cursor) } : {}),
+      };
+      const bounds: [number, number][] = [];
+      if (query.period) bounds.push(periodBounds(query.period, settings.timeZone, Date.now()));
+      if (query.from !== undefined || query.to !== undefined) {
+        const from = query.from;
+        const to = query.to;
+        if (
+          (from !== undefined && !isRealDate(from)) ||
+          (to !== undefined && !isRealDate(to)) ||
+          (from !== undefined && to !== undefined && to < from)
+        ) {
+          refuse(400, m.invalidDateRange);
+        }
+        bounds.push([
+          from === undefined ? 0 : dayStart(from, settings.timeZone),
+          to === undefined ? Number.MAX_SAFE_INTEGER : dayStart(addDays(to, 1), settings.timeZone),
+        ]);
+      }
+      // A preset and a range together: the days both allow.
+      if (bounds.length > 0) {
+        filter.createdFrom = Math.max(...bounds.map((b) => b[0]));
+        filter.createdBefore = Math.min(...bounds.map((b) => b[1]));
+      }
+      const { page, more } = await app.transactions.list(
+        request.session!.userId,
+        ownPhone(request),
+        filter,
+      );
+      return {
+        success: true as const,
+        transactions: page.map((t) => answer(request, t)),
+        next: more ? encodeCursor(page.at(-1)!.id) : null,
+      };
+    },
+  );
+
+  app.get(
+    '/api/transaction.php',
+    {
+      schema: {
+        summary: 'One transaction, to its payer or its recipient',
+        tags: TAGS,
+        security: SIGNED_IN,
+        querystring: TransactionIdQuery,
+        response: { 200: TransactionAnswer, '4xx': Failure },
+      },
+      config,
+      onRequest: app.requireSessionWithProfile,
+    },
+    async (request) => ({
+      success: true as const,
+      transaction: answer(request, await visible(request, Number(request.query.id))),
+    }),
+  );
+
+  app.post(
+    '/api/transaction_release.php',
+    {
+      schema: {
+        summary: 'The payer releases the money held to the recipient',
+        tags: TAGS,
+        security: SIGNED_IN,
+        body: ReleaseBody,
+        response: { 200: TransactionAnswer, '4xx': Failure },
+      },
+      config,
+      onRequest: app.requireSessionWithProfile,
+    },
+    async (request) => {
+      const t = await visible(request, request.body.id);
+      if (t.payer_id !== request.session!.userId) refuse(403, m.onlyPayerReleases);
+      const moved = await app.escrow.release(
+        t.id,
+        request.session!.userId,
+        'Paiement libéré par le payeur',
+      );
+      return {
+        success: true as const,
+        transaction: answer(request, movedOrRefused(moved, 'release')),
+      };
+    },
+  );
+
+  app.post(
+    '/api/transaction_dispute.php',
+    {
+      schema: {
+        summary: 'The payer or the recipient reports a dispute; the money stays held',
+        tags: TAGS,
+        security: SIGNED_IN,
+        body: DisputeBody,
+        response: { 200: TransactionAnswer, '4xx': Failure },
+      },
+      config,
+      onRequest: app.requireSessionWithProfile,
+    },
+    async (request) => {
+      const t = await visible(request, request.body.id);
+      const userId = request.session!.userId;
+      const by = t.payer_id === userId ? 'le payeur' : 'le destinataire';
+      const reason = request.body.reason?.trim() || null;
+      const moved = await app.escrow.dispute(
+        t.id,
+        userId,
+        `${by} (${request.profile!.nom_prenoms})`,
+        reason,
+      );
+      return {
+        success: true as const,
+        transaction: answer(request, movedOrRefused(moved, 'dispute')),
+      };
+    },
+  );
+}

@@ -1,0 +1,104 @@
+/** The settings of secured transactions and payments, read beside the others (settings.ts). */
+export interface TransactionSettings {
+  /** Fee in basis points of the amount sent (500 = 5 %). */
+  transactionFeeBp: number;
+  /** Smallest and largest amount sent, in whole FCFA. */
+  transactionMinAmount: number;
+  transactionMaxAmount: number;
+  /** Calling code put before a local phone number ("225": Côte d'Ivoire). */
+  phoneCountryPrefix: string;
+  /** Time zone of deadlines, "today" and the history's periods. */
+  timeZone: string;
+  /** The payment provider; "sandbox" moves no real money. */
+  paymentProvider: 'sandbox';
+  /** Key of the provider callbacks' HMAC; unset: derived from PHOTO_URL_SECRET. */
+  paymentCallbackSecret: string | undefined;
+  /** Where the sandbox sends its callbacks; unset: the address this server listens on. */
+  paymentCallbackBaseUrl: string | undefined;
+  /** How long the sandbox takes to complete a collection. */
+  sandboxPaymentDelayMs: number;
+  /** A collection still pending after this long fails. */
+  paymentTimeoutMs: number;
+  /** How often pending collections are asked about and timed out. */
+  paymentReconcileIntervalMs: number;
+  /** How often held transactions past their deadline are looked for. */
+  deadlineCheckIntervalMs: number;
+  /** Text messages are POSTed here as JSON; unset: written to DATA_DIR/sms-outbox/. */
+  smsGatewayUrl: string | undefined;
+  /** Told of every dispute. */
+  supportEmail: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function raw(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const given = raw(env, name);
+  if (given === undefined) return fallback;
+  const value = Number(given);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${given}"`);
+  }
+  return value;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const given = raw(env, name);
+  if (given === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting ${name} must be an absolute http(s) address`);
+  }
+  return given.replace(/\/+$/, '');
+}
+
+export function readTransactionSettings(env: Env): TransactionSettings {
+  const transactionMinAmount = whole(env, 'TRANSACTION_MIN_AMOUNT', 500, 1, 1_000_000_000);
+  const transactionMaxAmount = whole(env, 'TRANSACTION_MAX_AMOUNT', 5_000_000, 1, 1_000_000_000);
+  if (transactionMaxAmount < transactionMinAmount) {
+    throw new Error('Setting TRANSACTION_MAX_AMOUNT must not be below TRANSACTION_MIN_AMOUNT');
+  }
+  const phoneCountryPrefix = raw(env, 'PHONE_COUNTRY_PREFIX') ?? '225';
+  if (!/^[1-9][0-9]{0,2}$/.test(phoneCountryPrefix)) {
+    throw new Error('Setting PHONE_COUNTRY_PREFIX must be a calling code of 1 to 3 digits');
+  }
+  const timeZone = raw(env, 'TIME_ZONE') ?? 'Africa/Abidjan';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new Error(`Setting TIME_ZONE must be an IANA time zone, got "${timeZone}"`);
+  }
+  const provider = raw(env, 'PAYMENT_PROVIDER') ?? 'sandbox';
+  if (provider !== 'sandbox') {
+    throw new Error(`Setting PAYMENT_PROVIDER must be sandbox (the only one built in)`);
+  }
+  const secret = raw(env, 'PAYMENT_CALLBACK_SECRET');
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error('Setting PAYMENT_CALLBACK_SECRET must be 32 characters or more');
+  }
+  return {
+    transactionFeeBp: whole(env, 'TRANSACTION_FEE_BP', 500, 0, 5000),
+    transactionMinAmount,
+    transactionMaxAmount,
+    phoneCountryPrefix,
+    timeZone,
+    paymentProvider: provider,
+    paymentCallbackSecret: secret,
+    paymentCallbackBaseUrl: httpUrl(env, 'PAYMENT_CALLBACK_BASE_URL'),
+    sandboxPaymentDelayMs: whole(env, 'SANDBOX_PAYMENT_DELAY_MS', 2000, 0, 3_600_000),
+    paymentTimeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 300_000, 1000, 7 * 86_400_000),
+    paymentReconcileIntervalMs: whole(env, 'PAYMENT_RECONCILE_INTERVAL_MS', 10_000, 50, 3_600_000),
+    deadlineCheckIntervalMs: whole(env, 'DEADLINE_CHECK_INTERVAL_MS', 3_600_000, 50, 86_400_000),
+    smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
+    supportEmail: raw(env, 'SUPPORT_EMAIL') ?? 'support@ovelia.invalid',
+  };
+}
