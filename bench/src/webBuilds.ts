@@ -10,6 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { deferSharedCode } from '../../mobile/scripts/defer-shared-code.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { precompress } from '../../mobile/scripts/precompress.mjs';
+// @ts-expect-error: a plain script of the build, without type declarations
+import { writeWebFonts } from '../../mobile/scripts/web-fonts.mjs';
+// @ts-expect-error: a plain script of the build, without type declarations
+import { writeWebPictures } from '../../mobile/scripts/web-pictures.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repo = path.resolve(here, '..', '..');
@@ -93,10 +97,11 @@ export async function buildBoth(): Promise<{ appWeb: string; bareWeb: string }> 
   exportWeb(path.join(repo, 'mobile'), appWeb);
   writeBareApp(bareDir);
   exportWeb(bareDir, bareWeb);
-  // The app's build steps after the export, for both (the bare app has no shared chunk).
-  for (const dir of [appWeb, bareWeb]) {
-    await deferSharedCode(dir);
-    await precompress(dir);
-  }
+  // The app's build steps after the export, as `npm run build:web` runs them; the bare app's
+  // export gets the compression alone, as a bare app served with compression would.
+  await writeWebFonts(appWeb);
+  await writeWebPictures(appWeb);
+  await deferSharedCode(appWeb);
+  for (const dir of [appWeb, bareWeb]) await precompress(dir);
   return { appWeb, bareWeb };
 }

@@ -6,6 +6,7 @@ import { lazyScreen, RETRY_DELAYS_MS, type LazyScreen } from './lazyScreen';
 import { prefetchingNext, type Preloadable } from './prefetch';
 import type { RouteName } from '../navigation/routes';
 import { setScreenCodeLoader } from '../navigation/screenCode';
+import { setUpTranslations } from '../i18n/translations';
 
 type LazyRoute = Exclude<RouteName, 'Login'>;
 
@@ -88,6 +89,7 @@ const PRELOAD_AFTER: Partial<Record<RouteName, readonly Preloadable[]>> = {
   Login: [LAZY.Home, ...HEADER_GLYPHS],
   Home: [
     ...HEADER_GLYPHS,
+    { preload: setUpTranslations },
     LAZY.Contact,
     LAZY.Amount,
     LAZY.TransactionType,
