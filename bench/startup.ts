@@ -139,12 +139,13 @@ async function measureHomeAfterLogin(browser: Browser, baseUrl: string, pauseMs:
   await page.getByRole('button', { name: 'Connexion' }).click();
   const homeAt = await waitForMark(page, '__homeAt');
   const homeWall = Date.now();
-  const { tapAt, frames } = await page
-    .evaluate(
-      () =>
-        window as unknown as { __tapAt: number; __frames: [number, 'home' | 'login' | 'white'][] },
-    )
-    .then((w) => ({ tapAt: w.__tapAt, frames: w.__frames }));
+  const { tapAt, frames } = await page.evaluate(() => {
+    const marks = window as unknown as {
+      __tapAt: number;
+      __frames: [number, 'home' | 'login' | 'white'][];
+    };
+    return { tapAt: marks.__tapAt, frames: marks.__frames };
+  });
   await close();
   let longestWhite = 0;
   let whiteSince: number | undefined;

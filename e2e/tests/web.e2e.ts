@@ -61,6 +61,46 @@ describe('the web build as a website', () => {
     });
   });
 
+  it('fetches the code of Home and the shared code on the log-in page without running them', async () => {
+    await withApp(suite, async ({ page, errors }) => {
+      await page.getByText('Connectez-vous à Ovelia').waitFor();
+      const fetchedAhead = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(entry.name))
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        );
+      for (let tries = 0; (await fetchedAhead()).length < 2 && tries < 100; tries += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(await fetchedAhead(), ['fetch', 'fetch']);
+      // A script element is what runs a chunk: none for either until a later screen opens.
+      const running = () =>
+        page.evaluate(() =>
+          [...document.scripts]
+            .map((script) => script.src)
+            .filter((src) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(src)),
+        );
+      await page.waitForTimeout(1000);
+      assert.deepEqual(await running(), []);
+
+      await signIn(page, suite.account);
+      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+      assert.equal((await running()).length, 2);
+      // The banner turns by itself without an animation library: after its still time the
+      // next slide glides in.
+      const banner = page.getByTestId('banner');
+      const offset = () => banner.evaluate((element) => element.scrollLeft);
+      assert.equal(await offset(), 0);
+      for (let tries = 0; (await offset()) === 0 && tries < 60; tries += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok((await offset()) > 0, 'the banner moved on');
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it('lets a tap through a toast: the back arrow works while one shows, and it hides nothing', async () => {
     await withApp(suite, async ({ page, errors }) => {
       // On "Login" the toast stays clear of the logo and of every control.

@@ -83,6 +83,7 @@ export const Banner = (({ picture, count, width, height }: BannerProps) => {
   return (
     <ScrollView
       ref={scrollView}
+      testID="banner"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
