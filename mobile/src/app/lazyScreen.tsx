@@ -25,10 +25,14 @@ export const RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function loadWithRetries(load: Load, delays: readonly number[]) {
+async function loadWithRetries(load: Load, delays: readonly number[], chunk?: string) {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      await loadSharedCode();
+      const shared = loadSharedCode();
+      // The screen's own file comes meanwhile instead of after the shared code, which it needs
+      // before it can run: one wait on the network instead of two.
+      if (chunk !== undefined) void prefetchCode(chunk);
+      await shared;
       return await load();
     } catch (error) {
       // A flaky network often answers on the next try; the bundler's loader forgets a failed
@@ -73,7 +77,7 @@ export function lazyScreen(
   let pending: Promise<ComponentType> | undefined;
 
   function fetchScreen(): Promise<ComponentType> {
-    pending ??= loadWithRetries(load, retryDelaysMs).then(
+    pending ??= loadWithRetries(load, retryDelaysMs, chunk).then(
       (module) => (Screen = module.default),
       (error: unknown) => {
         pending = undefined;

@@ -7,6 +7,7 @@ import { prefetchingNext, type Preloadable } from './prefetch';
 import type { RouteName } from '../navigation/routes';
 import { setScreenCodeLoader } from '../navigation/screenCode';
 import { setUpTranslations } from '../i18n/translations';
+import { signedInHint } from '../storage/keyValue';
 
 type LazyRoute = Exclude<RouteName, 'Login'>;
 
@@ -80,6 +81,10 @@ const LAZY: Record<LazyRoute, LazyScreen> = {
 };
 
 setScreenCodeLoader((route) => (route === 'Login' ? Promise.resolve() : LAZY[route].load()));
+
+// A browser that notes a signed-in user opens on Home: its code is on its way while the start
+// reads the store, instead of after.
+if (signedInHint() === true) void LAZY.Home.preload();
 
 // What a user most likely opens next from a screen, likeliest first: Home after a log-in, then
 // the secured-transaction flow and the history from Home; the header's glyphs before the first
