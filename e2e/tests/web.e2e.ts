@@ -64,30 +64,28 @@ describe('the web build as a website', () => {
   it('fetches the code of Home and the shared code on the log-in page without running them', async () => {
     await withApp(suite, async ({ page, errors }) => {
       await page.getByText('Connectez-vous à Ovelia').waitFor();
-      const fetchedAhead = () =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(entry.name))
-            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      // How the page asked for each of the two files: by `fetch` ahead (into the HTTP cache),
+      // by a script element (which runs it, and which the loader removes once run).
+      const requests = (initiator: string) =>
+        page.evaluate(
+          (wanted) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(entry.name))
+              .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === wanted)
+              .map((entry) => entry.name),
+          initiator,
         );
-      for (let tries = 0; (await fetchedAhead()).length < 2 && tries < 100; tries += 1) {
+      for (let tries = 0; (await requests('fetch')).length < 2 && tries < 100; tries += 1) {
         await page.waitForTimeout(100);
       }
-      assert.deepEqual(await fetchedAhead(), ['fetch', 'fetch']);
-      // A script element is what runs a chunk: none for either until a later screen opens.
-      const running = () =>
-        page.evaluate(() =>
-          [...document.scripts]
-            .map((script) => script.src)
-            .filter((src) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(src)),
-        );
+      assert.equal((await requests('fetch')).length, 2);
       await page.waitForTimeout(1000);
-      assert.deepEqual(await running(), []);
+      assert.deepEqual(await requests('script'), []);
 
       await signIn(page, suite.account);
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
-      assert.equal((await running()).length, 2);
+      assert.equal((await requests('script')).length, 2);
       // The banner turns by itself without an animation library: after its still time the
       // next slide glides in.
       const banner = page.getByTestId('banner');

@@ -84,6 +84,10 @@ export const Banner = (({ picture, count, width, height }: BannerProps) => {
     <ScrollView
       ref={scrollView}
       testID="banner"
+      // A region that scrolls is reachable from the keyboard too (its arrows scroll it).
+      focusable
+      role="region"
+      aria-label="Bannière"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
