@@ -2,7 +2,8 @@
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-export type Account = { email: string; password: string; name: string };
+/** `phone`: the account's own number, "0708091011" unless given. */
+export type Account = { email: string; password: string; name: string; phone?: string };
 
 let counter = 0;
 
@@ -30,7 +31,7 @@ export async function createAccount(
     body: JSON.stringify({
       nom_prenoms: account.name,
       email: account.email,
-      phone: '0708091011',
+      phone: account.phone ?? '0708091011',
       date_naissance: '12/05/1994',
       password: account.password,
       id_operateur: 1,

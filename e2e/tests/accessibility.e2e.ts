@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from 'playwright-core';
@@ -9,6 +9,8 @@ import { withApp } from '../src/page.ts';
 import { button, fillUpToSelfie, registration } from '../src/registration.ts';
 import { at, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
+import { seedHistory } from '../src/transactions.ts';
+import { fillUpToRecap } from '../src/transactionFlow.ts';
 
 // The success criteria of WCAG 2.2 at levels A and AA.
 const CRITERIA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -117,6 +119,7 @@ async function scanDialog(page: Page, opener: Locator, dialog: Locator, findings
 
 describe('accessibility scan of every screen and dialog', () => {
   const suite = useRunningApp();
+  before(() => seedHistory(suite.stack.baseUrl, suite.account));
 
   it('finds nothing on the signed-in screens and their dialogs', async () => {
     await withApp(suite, async ({ page }) => {
@@ -254,7 +257,12 @@ describe('accessibility scan of every screen and dialog', () => {
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
 
-      await scanRoute(page, 'PaymentRelease', '/liberation-paiement', findings);
+      // The release of a transaction still held, opened from its details.
+      await page.getByRole('button', { name: /Achat d'un terrain/ }).click();
+      await sheet.getByRole('button', { name: 'Valider la transaction' }).click();
+      await at(page, '/liberation-paiement');
+      await page.waitForLoadState('networkidle');
+      await scan(page, '/liberation-paiement', findings);
       await page.getByRole('switch').click();
       await scanDialog(
         page,
@@ -265,7 +273,10 @@ describe('accessibility scan of every screen and dialog', () => {
       // The notice moves on to the history by itself.
       await at(page, '/historique');
 
-      await scanRoute(page, 'Recap', '/recapitulatif', findings);
+      // The pending notice shows once the server accepts a creation: a whole flow leads to it.
+      await openRoute(page, 'Home', '/accueil');
+      await fillUpToRecap(page, '07 08 09 10 11');
+      await scan(page, '/recapitulatif', findings);
       await scanDialog(
         page,
         page.getByRole('button', { name: 'Créer une transaction sécurisée' }),

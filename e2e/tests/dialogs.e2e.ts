@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { openHistory, openRoute } from '../src/navigate.ts';
@@ -7,6 +7,7 @@ import { currentPath, withApp } from '../src/page.ts';
 import { button, fillUpToPhotos, registration } from '../src/registration.ts';
 import { at, signIn, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
+import { seedHistory } from '../src/transactions.ts';
 
 /** Whether the focus is on the control that `element` finds (or on the text inside it). */
 const isFocused = (element: Locator) =>
@@ -47,10 +48,12 @@ async function driveByKeyboard(
   assert.ok(await isFocused(opener), 'the focus is back on the control that opened the dialog');
 }
 
-/** From Home to the history, and open the details sheet of its first electrical work. */
+/** From Home to the history, and open the details sheet of its first electrical work still held. */
 async function openHistoryDetails(page: Page): Promise<{ opener: Locator; sheet: Locator }> {
   await openHistory(page);
-  const opener = page.getByRole('button', { name: /Installation électrique/ }).first();
+  const opener = page
+    .getByRole('button', { name: /Installation électrique, .*, Fonds sécurisés$/ })
+    .first();
   const sheet = page.getByRole('dialog', { name: 'Transaction sécurisée en cours' });
   await opener.click();
   await sheet.waitFor();
@@ -59,6 +62,7 @@ async function openHistoryDetails(page: Page): Promise<{ opener: Locator; sheet:
 
 describe('dialogs by keyboard and by the browser', () => {
   const suite = useRunningApp();
+  before(() => seedHistory(suite.stack.baseUrl, suite.account));
 
   it('keeps the focus inside each dialog and closes it on Escape', async () => {
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {

@@ -82,6 +82,7 @@ describe('transactions', () => {
       min_amount: 500,
       max_amount: 5_000_000,
       currency: 'FCFA',
+      sandbox: true,
     });
 
     const created = await create(app, p.payer.token, { amount_sent: 2_100_000 });

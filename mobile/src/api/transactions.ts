@@ -102,7 +102,7 @@ function readTerms(body: unknown): TransactionTerms | undefined {
   if (!isRecord(body) || body.success !== true) return undefined;
   const { fee_bp, min_amount, max_amount } = body;
   if (!isAmount(fee_bp) || !isAmount(min_amount) || !isAmount(max_amount)) return undefined;
-  return { fee_bp, min_amount, max_amount, currency: 'FCFA' };
+  return { fee_bp, min_amount, max_amount, currency: 'FCFA', sandbox: body.sandbox === true };
 }
 
 function listQuery(criteria: TransactionListCriteria, cursor?: string, limit?: number): string {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { config } from '../config';
@@ -19,6 +19,12 @@ export type ConfirmModalProps = {
   onClosePress: () => void;
   /** "Supprimer" of the deletion variant. */
   onProceed?: () => void;
+  /**
+   * "Confirmer" of the dispute variant: records the dispute and tells whether it was accepted.
+   * The notice shows only then; a refusal or a failure leaves the question, for the caller has
+   * said why.
+   */
+  onReport?: () => Promise<boolean>;
 };
 
 const QUESTIONS = {
@@ -48,16 +54,28 @@ const message = {
 
 /**
  * A centred question over the dimmed screen. In the dispute variant "Confirmer" turns the card
- * into the notice that the dispute was reported, for as long as the dialog exists: closing and
- * reopening it shows the notice again.
+ * into the notice that the dispute was reported once the report was accepted, for as long as the
+ * dialog exists: closing and reopening it shows the notice again. A press while a report is on its
+ * way sends nothing more.
  */
 export function ConfirmModal({
   isModalVisible,
   isDelete = false,
   onClosePress,
   onProceed,
+  onReport,
 }: ConfirmModalProps) {
   const [reported, setReported] = useState(false);
+  const reporting = useRef(false);
+  const report = async () => {
+    if (reporting.current || !onReport) return;
+    reporting.current = true;
+    try {
+      if (await onReport()) setReported(true);
+    } finally {
+      reporting.current = false;
+    }
+  };
   const question = isDelete ? QUESTIONS.deletion : QUESTIONS.dispute;
 
   return (
@@ -100,7 +118,7 @@ export function ConfirmModal({
           cancelText="Annuler"
           confirmText={question.confirm}
           onCancel={onClosePress}
-          onConfirm={isDelete ? onProceed : () => setReported(true)}
+          onConfirm={isDelete ? onProceed : () => void report()}
         />
       )}
     </Dialog>

@@ -1,26 +1,29 @@
 import { Pressable, View } from 'react-native';
 
+import type { Transaction } from '../api/answers';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { RegularText, SemiBoldText } from '../widgets/texts';
 import { RoundImage } from '../widgets/RoundImage';
-
-export const SAMPLE_COUNTERPART = 'Koffi Yao';
+import { historyRow } from './transactionRows';
 
 export type TransactionItemProps = {
   /** Run when the row is pressed; without it the row does nothing. */
   onPress?: () => void;
-  /** Accepted for list use; the row shows the same sample content whatever it holds. */
-  item?: unknown;
+  /** The transaction the row stands for. */
+  item: Transaction;
 };
 
-/** One transaction in a list. Every row shows the same sample content. */
-export function TransactionItem({ onPress }: TransactionItemProps) {
+const picture = require('../../assets/images/wave.png');
+
+/** One transaction in a list: the other party, the type, the signed amount and the state. */
+export function TransactionItem({ onPress, item }: TransactionItemProps) {
   const size = hp(5);
+  const row = historyRow(item);
   return (
     <Pressable
       role="button"
-      aria-label={`${SAMPLE_COUNTERPART}, Installation électrique, +150.000 FCFA, Validée`}
+      aria-label={`${row.name}, ${row.typeText}, ${row.amountText}, ${row.stateText}`}
       onPress={onPress}
       disabled={!onPress}
       style={{
@@ -34,18 +37,19 @@ export function TransactionItem({ onPress }: TransactionItemProps) {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
-        <RoundImage source={require('../../assets/images/wave.png')} size={size} />
+        <RoundImage source={picture} size={size} />
         <View style={{ marginLeft: hp(1.2), flexShrink: 1 }}>
-          <SemiBoldText text={SAMPLE_COUNTERPART} style={{ fontSize: hp(1.8) }} />
-          <RegularText text="Installation électrique" style={{ color: colors.lightSlateGrey }} />
+          <SemiBoldText text={row.name} numberOfLines={1} style={{ fontSize: hp(1.8) }} />
+          <RegularText
+            text={row.typeText}
+            numberOfLines={1}
+            style={{ color: colors.lightSlateGrey }}
+          />
         </View>
       </View>
-      <View style={{ alignItems: 'flex-end' }}>
-        <SemiBoldText
-          text="+150.000 FCFA"
-          style={{ color: colors.pigmentGreen, fontSize: hp(1.8) }}
-        />
-        <RegularText text="Validée" style={{ color: colors.lightSlateGrey }} />
+      <View style={{ alignItems: 'flex-end', marginLeft: hp(1) }}>
+        <SemiBoldText text={row.amountText} style={{ color: row.amountColor, fontSize: hp(1.8) }} />
+        <RegularText text={row.stateText} style={{ color: colors.lightSlateGrey }} />
       </View>
     </Pressable>
   );

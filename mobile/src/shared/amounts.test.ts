@@ -19,6 +19,7 @@ const TERMS: TransactionTerms = {
   min_amount: 500,
   max_amount: 5000000,
   currency: 'FCFA',
+  sandbox: true,
 };
 
 describe('amounts as the app writes them', () => {

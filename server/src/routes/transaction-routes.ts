@@ -132,6 +132,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       min_amount: settings.transactionMinAmount,
       max_amount: settings.transactionMaxAmount,
       currency: 'FCFA' as const,
+      sandbox: settings.paymentProvider === 'sandbox',
     }),
   );
 

@@ -81,6 +81,7 @@ export const TransactionTermsAnswer = Type.Object({
   min_amount: Type.Integer(),
   max_amount: Type.Integer(),
   currency: Type.Literal('FCFA'),
+  sandbox: Type.Boolean({ description: 'True when no real money moves (the sandbox provider)' }),
 });
 export type TransactionTermsAnswer = Static<typeof TransactionTermsAnswer>;
 

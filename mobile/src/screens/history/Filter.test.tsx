@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 
 import { renderStack } from '../transaction/testStack';
 import { useDateRangeStore } from './dateRangeStore';
+import { useHistoryFilterStore } from './historyFilterStore';
 import Filter from './Filter';
 import { monthTitle } from './calendarLocale';
 
@@ -14,6 +15,7 @@ const checked = () =>
 
 beforeEach(() => {
   useDateRangeStore.getState().reset();
+  useHistoryFilterStore.getState().reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -31,6 +33,36 @@ describe('the filter', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Appliquer' }));
     expect(useDateRangeStore.getState()).toMatchObject({ dateFrom: '', dateTo: '' });
+  });
+
+  it('"Appliquer" makes the history list by the choices and the period, and goes back to it', async () => {
+    const { stack, navigation } = renderStack(['History', 'Filter'], { Filter });
+    fireEvent.press(screen.getByRole('radio', { name: 'Transactions signalées' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Paiements reçues' }));
+    act(() => {
+      useDateRangeStore.getState().setDateFrom('20/01/2026');
+      useDateRangeStore.getState().setDateTo('05/01/2026');
+    });
+    await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'Appliquer' })));
+    expect(stack()).toEqual(['History']);
+    expect(useHistoryFilterStore.getState().query).toEqual({
+      reported: '1',
+      direction: 'received',
+      from: '2026-01-05',
+      to: '2026-01-20',
+    });
+
+    // Reopened, it shows what was applied; choices left without "Appliquer" are dropped.
+    await act(async () => navigation.navigate('Filter'));
+    expect(checked()).toEqual([
+      'Transactions signalées',
+      'Paiements reçues',
+      'Toutes les transactions',
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Le mois précédent' }));
+    await act(async () => navigation.goBack());
+    await act(async () => navigation.navigate('Filter'));
+    expect(checked()[2]).toBe('Toutes les transactions');
   });
 
   // Days 15 to 25 show once in any month's grid, whatever the neighbouring months add.

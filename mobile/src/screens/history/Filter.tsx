@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
@@ -9,20 +10,22 @@ import { RegularText, SemiBoldText } from '../../widgets/texts';
 import { CalendarModal } from './CalendarModal';
 import { useDateRangeStore } from './dateRangeStore';
 import { FILTER_GROUPS } from './filterGroups';
+import type { FilterChoices } from './filterQuery';
+import { useHistoryFilterStore } from './historyFilterStore';
 import { Radio } from './Radio';
-
-type Choices = Record<(typeof FILTER_GROUPS)[number]['key'], number>;
-
-const FIRST_CHOICES: Choices = { type: 1, payment: 1, date: 1 };
 
 const heading = { color: colors.lightSlateGrey, fontSize: hp(1.7), marginBottom: hp(1) } as const;
 
 /**
- * The history's filter. It only records the user's choices: the history does not read them, and
- * "Appliquer" does nothing yet. The period outlives the screen, the other choices do not.
+ * The history's filter. It opens on the choices applied last; "Appliquer" makes the history list
+ * by the choices and the period shown, on the server, and goes back to it. Choices changed and
+ * not applied are dropped with the screen; the period outlives it.
  */
 export default function Filter() {
-  const [choices, setChoices] = useState<Choices>(FIRST_CHOICES);
+  const navigation = useAppNavigation();
+  const [choices, setChoices] = useState<FilterChoices>(
+    () => useHistoryFilterStore.getState().choices,
+  );
   const [period, setPeriod] = useState<1 | 2>(1);
   const [calendarShown, setCalendarShown] = useState(false);
   const dateFrom = useDateRangeStore((state) => state.dateFrom);
@@ -75,6 +78,10 @@ export default function Filter() {
         text="Appliquer"
         backgroundColor={colors.pigmentGreen}
         textColor={colors.white}
+        onPress={() => {
+          useHistoryFilterStore.getState().apply(choices, useDateRangeStore.getState());
+          navigation.goBack();
+        }}
       />
       <CalendarModal
         period={period}

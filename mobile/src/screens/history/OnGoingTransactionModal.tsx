@@ -4,11 +4,20 @@ import { BasicButton } from '../../widgets/BasicButton';
 import { Sheet } from '../../widgets/Sheet';
 import { Section } from '../../widgets/Section';
 import { BoldText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
+import type { Transaction } from '../../api/answers';
+import { dashes } from '../../shared/transactionSamples';
+import {
+  detailActions,
+  signedAmount,
+  STATE_WORDS,
+  summaryRows,
+} from '../../shared/transactionRows';
 import { RoundImage } from '../../widgets/RoundImage';
 
 export type OnGoingTransactionModalProps = {
   isModalVisible: boolean;
+  /** The transaction shown; the sheet stays closed without one. */
+  transaction: Transaction | undefined;
   /** A tap outside the sheet, its close icon or the back action. */
   onBackdropPress: () => void;
   /** "Valider la transaction". */
@@ -17,17 +26,24 @@ export type OnGoingTransactionModalProps = {
   onSignal: () => void;
 };
 
-/** A transaction's details, in a sheet at the bottom of the screen. */
+/**
+ * A transaction's details, in a sheet at the bottom of the screen. It offers only what the
+ * transaction's state allows to the user: the release to the payer of held money, the dispute to
+ * either side of it; otherwise the state in words stands in their place.
+ */
 export function OnGoingTransactionModal({
   isModalVisible,
+  transaction,
   onBackdropPress,
   onProceed,
   onSignal,
 }: OnGoingTransactionModalProps) {
   const picture = hp(5);
+  const amount = transaction ? signedAmount(transaction) : undefined;
+  const actions = transaction ? detailActions(transaction) : { release: false, dispute: false };
   return (
     <Sheet
-      visible={isModalVisible}
+      visible={isModalVisible && transaction !== undefined}
       onClose={onBackdropPress}
       label="Transaction sécurisée en cours"
       backgroundColor={colors.whiteSmokeThree}
@@ -50,8 +66,13 @@ export function OnGoingTransactionModal({
         }}
       />
       <BoldText
-        text="-2.100.000 FCFA"
-        style={{ color: colors.red, fontSize: hp(2.4), textAlign: 'center', marginTop: hp(0.5) }}
+        text={amount?.text ?? ''}
+        style={{
+          color: amount?.color ?? colors.red,
+          fontSize: hp(2.4),
+          textAlign: 'center',
+          marginTop: hp(0.5),
+        }}
       />
       <RegularText
         text={dashes(41)}
@@ -62,26 +83,36 @@ export function OnGoingTransactionModal({
           marginVertical: hp(1),
         }}
       />
-      {SAMPLE_SUMMARY_ROWS.map((row) => (
-        <Section key={row.fromText} {...row} />
-      ))}
-      <BasicButton
-        text="Valider la transaction"
-        textColor={colors.white}
-        backgroundColor={colors.pigmentGreen}
-        onPress={onProceed}
-        style={{ marginTop: hp(2) }}
-      />
-      <BoldText
-        text="Signaler un contentieux"
-        onPress={onSignal}
-        style={{
-          color: colors.pigmentGreen,
-          fontSize: hp(1.9),
-          textAlign: 'center',
-          marginTop: hp(2),
-        }}
-      />
+      {transaction
+        ? summaryRows(transaction).map((row) => <Section key={row.fromText} {...row} />)
+        : null}
+      {actions.release ? (
+        <BasicButton
+          text="Valider la transaction"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={onProceed}
+          style={{ marginTop: hp(2) }}
+        />
+      ) : null}
+      {actions.dispute ? (
+        <BoldText
+          text="Signaler un contentieux"
+          onPress={onSignal}
+          style={{
+            color: colors.pigmentGreen,
+            fontSize: hp(1.9),
+            textAlign: 'center',
+            marginTop: hp(2),
+          }}
+        />
+      ) : null}
+      {transaction && !actions.release && !actions.dispute ? (
+        <RegularText
+          text={STATE_WORDS[transaction.state]}
+          style={{ color: colors.crusoe, fontSize: hp(1.9), textAlign: 'center', marginTop: hp(2) }}
+        />
+      ) : null}
     </Sheet>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { STORE_KEYS } from '../../storage/keys';
 import Contact from './Contact';
+import { useTransactionStore } from './transactionStore';
 import { renderStack } from './testStack';
 
 // The list draws only what fits on screen, and the test renderer has no screen: give it one.
@@ -112,11 +113,15 @@ describe('the recipient list', () => {
     expect(rowNames()).toHaveLength(2);
   });
 
-  it('opens the amount when a row is pressed', async () => {
+  it('makes the pressed row the recipient and opens the amount', async () => {
     await AsyncStorage.setItem(STORE_KEYS.contacts, book(['Aya Konan', '07 58 96 32 14']));
     const { stack } = showContacts();
     fireEvent.press(await screen.findByRole('button', { name: 'Aya Konan, 07 58 96 32 14' }));
     expect(await screen.findByText('Amount body')).toBeTruthy();
     expect(stack()).toEqual(['Home', 'Contact', 'Amount']);
+    expect(useTransactionStore.getState().recipient).toEqual({
+      name: 'Aya Konan',
+      phone: '07 58 96 32 14',
+    });
   });
 });

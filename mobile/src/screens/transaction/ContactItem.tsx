@@ -7,6 +7,7 @@ import { hp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';
 import { OverPassLightText, SemiBoldText, SFBoldText } from '../../widgets/texts';
 import { circle } from '../../theme/circle';
+import { useTransactionStore } from './transactionStore';
 
 export type ContactItemProps = {
   /** The contact's name. */
@@ -21,7 +22,7 @@ function initialOf(name: string): string {
   return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
 }
 
-/** One row of the recipient list; a press opens the amount. */
+/** One row of the recipient list; a press makes it the recipient and opens the amount. */
 export const ContactItem = memo(function ContactItem({ name, phone }: ContactItemProps) {
   const navigation = useAppNavigation();
   const badge = hp(5);
@@ -29,7 +30,10 @@ export const ContactItem = memo(function ContactItem({ name, phone }: ContactIte
     <Pressable
       role="button"
       aria-label={phone ? `${name}, ${phone}` : name}
-      onPress={() => navigation.navigate('Amount')}
+      onPress={() => {
+        useTransactionStore.getState().setRecipient({ name, phone: phone ?? '' });
+        navigation.navigate('Amount');
+      }}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',

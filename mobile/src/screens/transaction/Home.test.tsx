@@ -3,12 +3,22 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { fetchTransactions } from '../../api/transactions';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
+import { testTransaction } from '../../shared/testTransaction';
 import { RegularText } from '../../widgets/texts';
 import { getContacts } from './getContacts';
 import Home from './Home';
 
 jest.mock('./getContacts', () => ({ getContacts: jest.fn() }));
+jest.mock('../../api/transactions', () => ({ fetchTransactions: jest.fn() }));
+
+const latest = [
+  testTransaction({ id: 9, recipient: { name: 'Awa Koné', phone: '2250101' } }),
+  testTransaction({ id: 8, role: 'recipient', state: 'released' }),
+];
+const fetched = jest.mocked(fetchTransactions);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -31,6 +41,8 @@ async function showHome(stored: Record<string, string> = {}) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // The recent activity's answer arrives at once.
+  await act(async () => undefined);
 }
 
 const current = () => navigation.getCurrentRoute()?.name;
@@ -39,6 +51,8 @@ const pictureSource = () => screen.getByTestId('profile-picture').props.source;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  useOpenedTransactionStore.getState().reset();
+  fetched.mockResolvedValue({ kind: 'ok', data: { transactions: latest, next: 'more' } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -59,13 +73,42 @@ describe('Home', () => {
     expect(pictureSource()).not.toHaveProperty('uri');
   });
 
-  it('shows the two tiles, the heading and exactly two sample rows', async () => {
+  it('shows the two tiles, the heading and the two latest transactions, sent or received', async () => {
     await showHome();
     expect(screen.getByRole('button', { name: 'Transaction sécurisée' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Historique des transactions' })).toBeTruthy();
     expect(screen.getByText('Activité récente')).toBeTruthy();
-    expect(screen.getAllByText('Installation électrique')).toHaveLength(2);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await screen.findByText('Awa Koné')).toBeTruthy();
+    expect(screen.getByText('+1.995.000 FCFA')).toBeTruthy();
+    expect(fetched).toHaveBeenCalledWith({}, { limit: 2 }, expect.any(Function));
+  });
+
+  it('says when there is no transaction yet', async () => {
+    fetched.mockResolvedValue({ kind: 'ok', data: { transactions: [], next: null } });
+    await showHome();
+    expect(await screen.findByText('Aucune transaction pour le moment.')).toBeTruthy();
+  });
+
+  it('opens the history on the details of the row pressed', async () => {
+    await showHome();
+    fireEvent.press(await screen.findByRole('button', { name: /^Awa Koné/ }));
+    await waitFor(() => expect(current()).toBe('History'));
+    expect(useOpenedTransactionStore.getState()).toMatchObject({
+      transaction: latest[0],
+      detailsAsked: true,
+    });
+  });
+
+  it('reads the latest again when it shows again', async () => {
+    await showHome();
+    await screen.findByText('Awa Koné');
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    await waitFor(() => expect(current()).toBe('Settings'));
+    fetched.mockResolvedValue({ kind: 'ok', data: { transactions: latest.slice(1), next: null } });
+    act(() => navigation.goBack());
+    await waitFor(() => expect(current()).toBe('Home'));
+    expect(fetched).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByText('Awa Koné')).toBeNull());
   });
 
   it.each([

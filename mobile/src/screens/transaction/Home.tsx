@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goTo, useAppNavigation } from '../../navigation/navigation';
@@ -9,13 +9,12 @@ import { hp, wp } from '../../theme/scale';
 import { Banner } from '../../widgets/Banner';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
-import { TransactionItem } from '../../shared/TransactionItem';
 import { RoundImage } from '../../widgets/RoundImage';
+import { RecentActivity } from './RecentActivity';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');
 const SLIDES = [1, 2, 3];
-const SAMPLE_ROWS = ['first', 'second'];
 
 /** The signed-in user's start screen. */
 export default function Home() {
@@ -107,11 +106,7 @@ export default function Home() {
             overflow: 'hidden',
           }}
         >
-          <ScrollView contentContainerStyle={{ padding: hp(1.5) }}>
-            {SAMPLE_ROWS.map((row) => (
-              <TransactionItem key={row} />
-            ))}
-          </ScrollView>
+          <RecentActivity />
         </View>
       </SafeAreaView>
     </View>

@@ -5,18 +5,32 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { BasicInput } from '../../widgets/BasicInput';
+import { showToast } from '../../widgets/showToast';
 import { ExtraBoldText, OverPassLightText, RegularText } from '../../widgets/texts';
 import { CancelAndGoButtons } from './CancelAndGoButtons';
 import { borderedField, darkLabel } from './fieldStyles';
+import { payingNumberMessage } from './transactionRules';
+import { useTransactionStore } from './transactionStore';
 
-/** The payer's mobile-money number; it is neither checked nor kept beyond this screen. */
+/** The number the payer pays from, with the method chosen before; checked as at registration. */
 export default function Payment() {
   const navigation = useAppNavigation();
-  const [phone, setPhone] = useState('');
+  const method = useTransactionStore((state) => state.method);
+  const [phone, setPhone] = useState(() => useTransactionStore.getState().payingPhone);
+
+  const onNext = () => {
+    const refusal = payingNumberMessage(phone);
+    if (refusal !== undefined) {
+      showToast(refusal);
+      return;
+    }
+    useTransactionStore.getState().setPayingPhone(phone);
+    navigation.navigate('Recap');
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
-      <ExtraBoldText text="Orange" />
+      <ExtraBoldText text={method?.libelle ?? ''} />
       <OverPassLightText
         text="Saisissez votre numéro de téléphone"
         style={{ color: colors.bunker, marginTop: hp(1), marginBottom: hp(3) }}
@@ -33,7 +47,7 @@ export default function Payment() {
         text="Votre numéro sera enregistré pour effectuer des transactions sécurisées"
         style={{ color: colors.lightSlateGrey, marginBottom: hp(4) }}
       />
-      <CancelAndGoButtons text="Suivant" onPress={() => navigation.navigate('Recap')} />
+      <CancelAndGoButtons text="Suivant" onPress={onNext} />
     </View>
   );
 }

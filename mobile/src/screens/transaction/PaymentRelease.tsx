@@ -1,11 +1,18 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Switch, View } from 'react-native';
 
+import { releaseTransaction } from '../../api/transactions';
 import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
+import { Loader } from '../../widgets/Loader';
+import { showToast } from '../../widgets/showToast';
 import { BoldText, RegularText, SemiBoldText } from '../../widgets/texts';
+import { formatMoney } from '../../shared/amounts';
+import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
+import { shownPhone, typeText } from '../../shared/transactionRows';
+import { shownDate } from '../../shared/transactionDates';
 import { LabelledBox, RecipientCard } from './RecipientCard';
 import { ReleasePaymentModal } from './ReleasePaymentModal';
 import { useFlowTimer } from './useFlowTimer';
@@ -19,18 +26,39 @@ const CONFIRMATION =
 // The web's switch draws its thumb in a colour of its own when on; the phones' ignore this.
 const webThumbWhenOn = { activeThumbColor: colors.white } as object;
 
+const RELEASE_REFUSED = 'Le paiement n’a pas pu être libéré.';
+
+const orange = require('../../../assets/images/Orange.png');
+
 const value = { fontSize: hp(1.8), color: colors.bunker } as const;
 
-/** The release of a transaction's payment, once the payer confirms the deal was carried out. */
+/**
+ * The release of the opened transaction's payment, once the payer confirms the deal was carried
+ * out. The sheet and the way back to the history follow the server's acceptance only; a press
+ * while the release is on its way, or after it was accepted, sends nothing.
+ */
 export default function PaymentRelease() {
   const navigation = useAppNavigation();
+  const transaction = useOpenedTransactionStore((state) => state.transaction);
   const [confirmed, setConfirmed] = useState(false);
   const [isModalVisible, setModalVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const sent = useRef(false);
   const startTimer = useFlowTimer();
 
   const toggleSwitch = () => setConfirmed((on) => !on);
 
-  const release = () => {
+  const release = async () => {
+    if (!transaction || sent.current) return;
+    sent.current = true;
+    setBusy(true);
+    const result = await releaseTransaction(transaction.id, () => setBusy(false));
+    if (result.kind !== 'ok') {
+      sent.current = false;
+      if (result.kind === 'refused') showToast(result.message ?? RELEASE_REFUSED);
+      return;
+    }
+    useOpenedTransactionStore.getState().update(result.data);
     setModalVisible(true);
     startTimer(RELEASE_DELAY_MS, () => {
       setModalVisible(false);
@@ -38,32 +66,43 @@ export default function PaymentRelease() {
     });
   };
 
+  const recipient = transaction
+    ? { name: transaction.recipient.name, phone: shownPhone(transaction.recipient.phone) }
+    : { name: '', phone: '' };
+  const method = transaction?.method;
+
   return (
     <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
       <LabelledBox label="Destinataire">
-        <RecipientCard>
+        <RecipientCard person={recipient}>
           <Image
-            source={require('../../../assets/images/Orange.png')}
+            source={method?.icone ? { uri: method.icone } : orange}
             resizeMode="contain"
             style={{ width: wp(20), height: hp(5) }}
           />
-          <BoldText text="Orange money" style={[value, { marginLeft: hp(0.5) }]} />
+          <BoldText text={method?.libelle ?? ''} style={[value, { marginLeft: hp(0.5) }]} />
         </RecipientCard>
       </LabelledBox>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <View style={{ width: wp(40) }}>
           <LabelledBox label="Montant">
-            <BoldText text="2.100.000 FCFA" style={value} />
+            <BoldText
+              text={transaction ? formatMoney(transaction.amount_sent) : ''}
+              style={value}
+            />
           </LabelledBox>
         </View>
         <View style={{ width: wp(45) }}>
           <LabelledBox label="Date de la transaction">
-            <BoldText text="08/03/2024" style={value} />
+            <BoldText text={transaction ? shownDate(transaction.created_at) : ''} style={value} />
           </LabelledBox>
         </View>
       </View>
       <LabelledBox label="Type de transaction">
-        <SemiBoldText text="Achat d'un terrain" style={{ fontSize: hp(1.8) }} />
+        <SemiBoldText
+          text={transaction ? typeText(transaction) : ''}
+          style={{ fontSize: hp(1.8) }}
+        />
       </LabelledBox>
       <View
         style={{
@@ -89,10 +128,11 @@ export default function PaymentRelease() {
         text="Libérer le paiement"
         textColor={colors.white}
         backgroundColor={colors.pigmentGreen}
-        disabled={!confirmed}
-        onPress={release}
+        disabled={!confirmed || !transaction}
+        onPress={() => void release()}
         style={{ opacity: confirmed ? 1 : 0.5, marginTop: hp(1) }}
       />
+      <Loader visible={busy} />
       <ReleasePaymentModal
         isModalVisible={isModalVisible}
         onClosePress={() => setModalVisible(false)}

@@ -1,82 +1,153 @@
-import { useState } from 'react';
-import { Image, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, View } from 'react-native';
 
+import { createTransaction } from '../../api/transactions';
 import { goTo, useAppNavigation } from '../../navigation/navigation';
+import { formatMoney } from '../../shared/amounts';
+import { shownDay } from '../../shared/transactionDates';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { Octi } from '../../widgets/icons/Octi';
-import { BoldText, SemiBoldText } from '../../widgets/texts';
+import { Loader } from '../../widgets/Loader';
+import { showToast } from '../../widgets/showToast';
+import { BoldText, OverPassRegularText, SemiBoldText } from '../../widgets/texts';
+import { creationBody } from './creationBody';
+import { feeLine, SANDBOX_NOTICE, shownType } from './recapTexts';
 import { LabelledBox, RecipientCard } from './RecipientCard';
+import { shownPhone } from './shownPhone';
 import { TransactionModal } from './TransactionModal';
+import { useTransactionStore } from './transactionStore';
 import { useFlowTimer } from './useFlowTimer';
 
-/** How long the pending notice shows before the completion screen. */
+/** How long the pending notice shows, from the server's acceptance, before the completion screen. */
 const CREATION_DELAY_MS = 5000;
+
+export const INCOMPLETE_FLOW = 'Il manque une étape de la transaction. Reprenez depuis le début.';
+export const CREATION_REFUSED = "La transaction n'a pas pu être créée.";
 
 const value = { fontSize: hp(1.8) } as const;
 
 /** The summary of the transaction, with the button that creates it. */
 export default function Recap() {
   const navigation = useAppNavigation();
+  // What the earlier steps kept: none of them can change while the recap is on top, and the
+  // store is emptied at the acceptance, while this summary still shows under the notice.
+  const [shown] = useState(() => useTransactionStore.getState());
   const [isModalVisible, setModalVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Set from the press until a refusal or a failure: a second press meanwhile, or after the
+  // acceptance, sends nothing.
+  const sending = useRef(false);
   const startTimer = useFlowTimer();
 
-  const create = () => {
-    setModalVisible(true);
-    startTimer(CREATION_DELAY_MS, () => {
-      setModalVisible(false);
-      goTo(navigation, 'TransactionComplete');
-    });
+  const create = async () => {
+    if (sending.current) return;
+    const store = useTransactionStore.getState();
+    const draft = creationBody(store);
+    if (draft === undefined) {
+      showToast(INCOMPLETE_FLOW);
+      return;
+    }
+    const body = { ...draft, key: store.keyFor(JSON.stringify({ ...draft, key: '' })) };
+    sending.current = true;
+    setBusy(true);
+    const result = await createTransaction(body, () => setBusy(false));
+    switch (result.kind) {
+      case 'ok':
+        useTransactionStore.getState().finishCreation(result.data);
+        setModalVisible(true);
+        startTimer(CREATION_DELAY_MS, () => {
+          setModalVisible(false);
+          goTo(navigation, 'TransactionComplete');
+        });
+        return;
+      case 'refused':
+        showToast(result.message ?? CREATION_REFUSED);
+        sending.current = false;
+        return;
+      case 'failed':
+        // The client has shown its failure toast; everything stays for another press.
+        sending.current = false;
+        return;
+      case 'ended':
+        return;
+    }
   };
 
+  const { recipient, amountSent, method, terms } = shown;
   return (
-    <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
-      <LabelledBox label="Nom du destinataire">
-        <RecipientCard>
-          <Octi name="arrow-switch" size={hp(2.4)} color={colors.pigmentGreen} />
-        </RecipientCard>
-      </LabelledBox>
-      <LabelledBox label="Montant">
-        <View
-          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <BoldText text="2.100.000 FCFA" style={[value, { color: colors.bunker }]} />
-          <Image
-            source={require('../../../assets/images/Orange.png')}
-            resizeMode="contain"
-            style={{ width: wp(26), height: hp(7) }}
+    <View style={{ flex: 1, backgroundColor: colors.white }}>
+      <ScrollView contentContainerStyle={{ padding: hp(2) }}>
+        <LabelledBox label="Nom du destinataire">
+          <RecipientCard
+            person={{
+              name: recipient?.name ?? '',
+              phone: recipient ? shownPhone(recipient.phone) : '',
+            }}
+          >
+            <Octi name="arrow-switch" size={hp(2.4)} color={colors.pigmentGreen} />
+          </RecipientCard>
+        </LabelledBox>
+        <LabelledBox label="Montant">
+          <View
+            style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+          >
+            <BoldText
+              text={amountSent === undefined ? '' : formatMoney(amountSent, terms?.currency)}
+              style={[value, { color: colors.bunker }]}
+            />
+            {method?.icone ? (
+              <Image
+                source={{ uri: method.icone }}
+                resizeMode="contain"
+                style={{ width: wp(26), height: hp(7) }}
+              />
+            ) : null}
+            <BoldText text={method?.libelle ?? ''} style={[value, { color: colors.bunker }]} />
+          </View>
+          {amountSent !== undefined && terms ? (
+            <OverPassRegularText
+              text={feeLine(amountSent, terms.fee_bp, terms.currency)}
+              style={{ color: colors.lightSlateGrey, fontSize: hp(1.5) }}
+            />
+          ) : null}
+        </LabelledBox>
+        <LabelledBox label="Type de transaction">
+          <SemiBoldText text={shownType(shown.type, shown.typeOther)} style={value} />
+        </LabelledBox>
+        <LabelledBox label="Conditions de validité de la transaction">
+          <SemiBoldText text={shown.conditions.trim()} style={value} />
+        </LabelledBox>
+        <LabelledBox label="Délai de validité de la transaction">
+          <SemiBoldText text={shown.deadline ? shownDay(shown.deadline) : ''} style={value} />
+        </LabelledBox>
+        {terms?.sandbox ? (
+          <OverPassRegularText
+            text={SANDBOX_NOTICE}
+            style={{ color: colors.lightSlateGrey, fontSize: hp(1.5), textAlign: 'center' }}
           />
-          <BoldText text="Orange money" style={[value, { color: colors.bunker }]} />
-        </View>
-      </LabelledBox>
-      <LabelledBox label="Type de transaction">
-        <SemiBoldText text="Achat d'un terrain" style={value} />
-      </LabelledBox>
-      <LabelledBox label="Conditions de validité de la transaction">
-        <SemiBoldText text="Conformité de tout les documents" style={value} />
-      </LabelledBox>
-      <LabelledBox label="Délai de validité de la transaction">
-        <SemiBoldText text="15/03/2024" style={value} />
-      </LabelledBox>
-      <BasicButton
-        text="Créer une transaction sécurisée"
-        textColor={colors.white}
-        backgroundColor={colors.pigmentGreen}
-        onPress={create}
-        style={{ marginTop: hp(1) }}
-      />
-      <BasicButton
-        text="Annuler"
-        textColor={colors.pigmentGreen}
-        backgroundColor={colors.white}
-        onPress={() => navigation.goBack()}
-        style={{ marginTop: hp(1.5), borderWidth: 1, borderColor: colors.pigmentGreen }}
-      />
+        ) : null}
+        <BasicButton
+          text="Créer une transaction sécurisée"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          onPress={() => void create()}
+          style={{ marginTop: hp(1) }}
+        />
+        <BasicButton
+          text="Annuler"
+          textColor={colors.pigmentGreen}
+          backgroundColor={colors.white}
+          onPress={() => navigation.goBack()}
+          style={{ marginTop: hp(1.5), borderWidth: 1, borderColor: colors.pigmentGreen }}
+        />
+      </ScrollView>
       <TransactionModal
         isModalVisible={isModalVisible}
         onClosePress={() => setModalVisible(false)}
       />
+      <Loader visible={busy} />
     </View>
   );
 }

@@ -4,19 +4,25 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { SAMPLE_RECIPIENT } from '../../shared/transactionSamples';
+import { SAMPLE_RECIPIENT, type SamplePerson } from '../../shared/transactionSamples';
 import { RoundImage } from '../../widgets/RoundImage';
 
-/** The sample recipient with its picture, as the recap and the release show it. */
-export function RecipientCard({ children }: { children?: ReactNode }) {
+/** A recipient with its picture, as the recap and the release show it; the sample by default. */
+export function RecipientCard({
+  person = SAMPLE_RECIPIENT,
+  children,
+}: {
+  person?: SamplePerson;
+  children?: ReactNode;
+}) {
   const size = hp(5);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <RoundImage source={require('../../../assets/images/wave.png')} size={size} />
       <View style={{ marginLeft: hp(1.2), flex: 1 }}>
-        <SemiBoldText text={SAMPLE_RECIPIENT.name} style={{ fontSize: hp(1.8) }} />
+        <SemiBoldText text={person.name} style={{ fontSize: hp(1.8) }} />
         <OverPassRegularText
-          text={SAMPLE_RECIPIENT.phone}
+          text={person.phone}
           style={{ color: colors.lightSlateGrey, fontSize: hp(1.5) }}
         />
       </View>

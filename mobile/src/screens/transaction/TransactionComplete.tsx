@@ -7,8 +7,12 @@ import { hp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
 import { Section } from '../../widgets/Section';
 import { BoldText, OverPassRegularText, RegularText } from '../../widgets/texts';
-import { dashes, SAMPLE_SUMMARY_ROWS } from '../../shared/transactionSamples';
+import { dashes } from '../../shared/transactionSamples';
+import { formatMoney } from '../../shared/amounts';
 import { RoundImage } from '../../widgets/RoundImage';
+import { completionRows } from './completionRows';
+import { amountsLine, SANDBOX_NOTICE } from './recapTexts';
+import { useTransactionStore } from './transactionStore';
 
 const whiteBox = {
   backgroundColor: colors.white,
@@ -17,9 +21,10 @@ const whiteBox = {
   paddingVertical: hp(1),
 } as const;
 
-/** The created transaction, with the ways to the history and back home. */
+/** The transaction as the server stored it, with the ways to the history and back home. */
 export default function TransactionComplete() {
   const navigation = useAppNavigation();
+  const created = useTransactionStore((state) => state.created);
   const picture = hp(15);
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: colors.white }}>
@@ -43,10 +48,23 @@ export default function TransactionComplete() {
         />
         <OverPassRegularText
           text="Votre transaction sécurisée a bien été créer."
-          style={{ textAlign: 'center', marginTop: hp(0.8), marginBottom: hp(1.5) }}
+          style={{ textAlign: 'center', marginTop: hp(0.8) }}
+        />
+        <OverPassRegularText
+          text={created ? `Référence : ${created.reference}` : ''}
+          style={{ textAlign: 'center', marginTop: hp(0.4), marginBottom: hp(1.5) }}
         />
         <View style={[whiteBox, { alignItems: 'center' }]}>
-          <BoldText text="2.000.000 FCFA" style={{ fontSize: hp(2.4), color: colors.crusoe }} />
+          <BoldText
+            text={created ? formatMoney(created.amount_sent) : ''}
+            style={{ fontSize: hp(2.4), color: colors.crusoe }}
+          />
+          {created ? (
+            <OverPassRegularText
+              text={amountsLine(created.fee, created.amount_received)}
+              style={{ fontSize: hp(1.5), color: colors.crusoe }}
+            />
+          ) : null}
         </View>
         <RegularText
           text={dashes(36)}
@@ -58,10 +76,16 @@ export default function TransactionComplete() {
           }}
         />
         <View style={whiteBox}>
-          {SAMPLE_SUMMARY_ROWS.map((row) => (
+          {(created ? completionRows(created) : []).map((row) => (
             <Section key={row.fromText} {...row} />
           ))}
         </View>
+        {created?.sandbox ? (
+          <OverPassRegularText
+            text={SANDBOX_NOTICE}
+            style={{ textAlign: 'center', fontSize: hp(1.4), marginTop: hp(1) }}
+          />
+        ) : null}
         <View style={{ flex: 1 }} />
         <BasicButton
           text="Voir l'historique des transactions"

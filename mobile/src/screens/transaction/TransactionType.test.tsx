@@ -4,8 +4,12 @@ import { get } from '../../api/client';
 import { renderStack } from './testStack';
 import TransactionType from './TransactionType';
 import { answered } from '../../../test/replies';
+import { showToast } from '../../widgets/showToast';
+import { TERMS_MESSAGES } from './transactionRules';
+import { useTransactionStore } from './transactionStore';
 
 jest.mock('../../api/client', () => ({ get: jest.fn() }));
+jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 
 // The drop-down places its list under the field it measures; give the field a place on screen.
 const nativeMethods = jest.requireActual(
@@ -158,9 +162,62 @@ describe('the method grid', () => {
   });
 });
 
-it('goes on to the payment whatever was entered', async () => {
-  answers(METHODS, TYPES);
-  await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
-  expect(await screen.findByText('Payment body')).toBeTruthy();
+describe('"Suivant"', () => {
+  const next = () => fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+  const choose = (name: string) => {
+    fireEvent.press(typeField());
+    fireEvent.press(screen.getByLabelText(name));
+  };
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+
+  beforeEach(() => useTransactionStore.getState().reset());
+
+  it('says what is missing or wrong, in the order of the fields, and stays', async () => {
+    answers(METHODS, TYPES);
+    await show();
+    next();
+    choose('Autre');
+    next();
+    type('Spécifiez le type de transaction', 'Don');
+    next();
+    type('Conditions de validité de la transaction', 'Remise des clés');
+    next();
+    type('Délai de validité de la transaction', '31/02/2030');
+    next();
+    type('Délai de validité de la transaction', '01/01/2020');
+    next();
+    expect(jest.mocked(showToast).mock.calls.map(([message]) => message)).toEqual([
+      TERMS_MESSAGES.type,
+      TERMS_MESSAGES.typeOther,
+      TERMS_MESSAGES.conditions,
+      TERMS_MESSAGES.deadline,
+      TERMS_MESSAGES.deadlineInvalid,
+      TERMS_MESSAGES.deadlinePast,
+    ]);
+    expect(screen.queryByText('Payment body')).toBeNull();
+    expect(useTransactionStore.getState().type).toBeUndefined();
+  });
+
+  it('keeps what was chosen, with the server\'s own "Autre", and goes on to the payment', async () => {
+    answers(METHODS, [...TYPES, { id: 6, libelle: 'Autre' }]);
+    await show();
+    fireEvent.press(typeField());
+    expect(screen.getAllByLabelText('Autre')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Autre'));
+    type('Spécifiez le type de transaction', 'Don');
+    type('Conditions de validité de la transaction', 'Remise des clés');
+    type('Délai de validité de la transaction', '15/03/2099');
+    fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
+    next();
+    expect(await screen.findByText('Payment body')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(useTransactionStore.getState()).toMatchObject({
+      type: { id: 6, libelle: 'Autre' },
+      typeOther: 'Don',
+      conditions: 'Remise des clés',
+      deadline: '2099-03-15',
+      method: METHODS[1],
+    });
+  });
 });

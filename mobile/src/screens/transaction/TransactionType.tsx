@@ -10,19 +10,26 @@ import { BasicInput } from '../../widgets/BasicInput';
 import { Loader } from '../../widgets/Loader';
 import { MaskedInput } from '../../widgets/MaskedInput';
 import { SelectList } from '../../widgets/SelectList';
+import { showToast } from '../../widgets/showToast';
 import { RegularText } from '../../widgets/texts';
+import { isOtherType } from '../../shared/otherType';
+import { dayOfShown } from '../../shared/transactionDates';
 import { underlinedField } from './fieldStyles';
 import { PaymentMethodItem } from './PaymentMethodItem';
+import { termsMessage } from './transactionRules';
+import { useTransactionStore, type ChosenType } from './transactionStore';
 import {
   DEADLINE_MASK,
   FIRST_METHOD_ID,
-  OTHER_TYPE,
   typeOptions,
   type PaymentMethod,
   type TypeOption,
 } from './transactionTerms';
 
-/** The type of the deal, its conditions and deadline, and the payment method. */
+/**
+ * The type of the deal, its conditions and deadline, and the payment method; "Suivant" checks
+ * them and keeps them for the recap.
+ */
 export default function TransactionType() {
   const navigation = useAppNavigation();
   const [typeKey, setTypeKey] = useState<number | null>(null);
@@ -47,6 +54,33 @@ export default function TransactionType() {
     void getData();
   }, []);
 
+  const chosenOption = options.find((option) => option.key === typeKey);
+  const chosenType: ChosenType | undefined = chosenOption
+    ? { id: chosenOption.key, libelle: chosenOption.value }
+    : undefined;
+  const chosenMethod = methods.find((method) => Number(method.id) === methodId);
+
+  const onNext = () => {
+    const refusal = termsMessage({
+      type: chosenType,
+      typeOther: otherType,
+      conditions,
+      deadline,
+      methodId: chosenMethod ? methodId : undefined,
+    });
+    if (refusal !== undefined) {
+      showToast(refusal);
+      return;
+    }
+    const store = useTransactionStore.getState();
+    store.setType(chosenType);
+    store.setTypeOther(otherType);
+    store.setConditions(conditions);
+    store.setDeadline(dayOfShown(deadline));
+    store.setMethod(chosenMethod);
+    navigation.navigate('Payment');
+  };
+
   return (
     <View style={{ flex: 1, backgroundColor: colors.white }}>
       <ScrollView contentContainerStyle={{ padding: hp(2) }} keyboardShouldPersistTaps="handled">
@@ -58,7 +92,7 @@ export default function TransactionType() {
           style={[{ borderWidth: 0 }, underlinedField, { height: hp(5) }]}
           rowPadding={hp(1.5)}
         />
-        {typeKey === OTHER_TYPE.key ? (
+        {isOtherType(chosenType) ? (
           <BasicInput
             hasLabel={false}
             placeHolder="Spécifiez le type de transaction"
@@ -110,7 +144,7 @@ export default function TransactionType() {
           text="Suivant"
           textColor={colors.white}
           backgroundColor={colors.pigmentGreen}
-          onPress={() => navigation.navigate('Payment')}
+          onPress={onNext}
         />
       </ScrollView>
       <Loader visible={busy} />

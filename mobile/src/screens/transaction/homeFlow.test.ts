@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getContacts } from './getContacts';
+import type { Transaction } from '../../api/answers';
 import { getAllContacts, greeting } from './homeFlow';
+import { useTransactionStore } from './transactionStore';
 
 jest.mock('./getContacts', () => ({ getContacts: jest.fn() }));
 
@@ -58,5 +60,23 @@ describe('getAllContacts', () => {
     await getAllContacts(open);
     expect(open).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('contacts')).toBe('earlier list');
+  });
+
+  it('starts every transaction from an empty flow, with a new creation key', async () => {
+    jest.mocked(getContacts).mockResolvedValue([contact]);
+    const store = useTransactionStore.getState();
+    store.setRecipient({ name: 'Awa Koné', phone: '07 08 09 10 11' });
+    store.setAmountSent(2100000);
+    store.finishCreation({ id: 3, reference: 'OV-2222-3333' } as Transaction);
+    store.setConditions('Remise des clés');
+    const key = useTransactionStore.getState().creationKey;
+    await getAllContacts(() => {});
+    expect(useTransactionStore.getState()).toMatchObject({
+      recipient: undefined,
+      amountSent: undefined,
+      conditions: '',
+      created: undefined,
+    });
+    expect(useTransactionStore.getState().creationKey).not.toBe(key);
   });
 });

@@ -1,6 +1,7 @@
 import { STORE_KEYS } from '../../storage/keys';
 import { getItem, setItem } from '../../storage/store';
 import { getContacts } from './getContacts';
+import { useTransactionStore } from './transactionStore';
 
 /** The part of the profile that Home shows. */
 export type BasicInfos = { name?: string; profil?: string };
@@ -22,11 +23,13 @@ export async function readBasicInfos(): Promise<BasicInfos> {
 }
 
 /**
- * The start of a secured transaction: the address book's contacts are cached under `contacts`
+ * The start of a secured transaction: the flow's store is emptied, the address book's contacts are cached under `contacts`
  * (an empty list too), then `openRecipients` runs once the write is done. When no list could be
  * had, nothing happens here: the user has already been shown why.
  */
 export async function getAllContacts(openRecipients: () => void): Promise<void> {
+  // A new transaction starts from nothing, whatever an earlier one left behind.
+  useTransactionStore.getState().reset();
   const contacts = await getContacts();
   if (contacts === null) return;
   await setItem(STORE_KEYS.contacts, JSON.stringify(contacts));

@@ -15,6 +15,7 @@ const EMPTY = {
   deadline: undefined,
   method: undefined,
   payingPhone: '',
+  keySentWith: undefined,
   created: undefined,
 };
 

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { Transaction, TransactionParty } from '../../api/answers';
+import type { Transaction, TransactionParty, TransactionTerms } from '../../api/answers';
 import type { PaymentMethod } from './transactionTerms';
 
 /** A type as the type step offers it: a server type, or the app's "Autre". */
@@ -45,6 +45,17 @@ export type TransactionFlowState = TransactionFields &
   TransactionSetters & {
     /** The transaction the last creation stored, for the completion screen; kept by a finished creation. */
     created: Transaction | undefined;
+    /** The fee and bounds as the server last stated them; read again by each new flow. */
+    terms: TransactionTerms | undefined;
+    setTerms: (value: TransactionTerms | undefined) => void;
+    /** What the key was last sent with, until the flow is emptied. */
+    keySentWith: string | undefined;
+    /**
+     * The key to send a creation of `content` with: the kept one, so that a retry is the same
+     * creation, unless the key already went out with other content (the payer went back and
+     * changed a step after a failure), which the server would refuse: then a new one.
+     */
+    keyFor: (content: string) => string;
     /** Empties every field, forgets the created transaction and takes a new key, in one change. */
     reset: () => void;
     /** After the server stored `transaction`: the flow emptied with a new key, the transaction kept. */
@@ -67,7 +78,7 @@ export function newCreationKey(): string {
   return Array.from(bytes, (byte) => KEY_ALPHABET[byte % KEY_ALPHABET.length]).join('');
 }
 
-function emptyFields(): TransactionFields {
+function emptyFields(): TransactionFields & { keySentWith: undefined } {
   return {
     recipient: undefined,
     amountSent: undefined,
@@ -79,6 +90,7 @@ function emptyFields(): TransactionFields {
     method: undefined,
     payingPhone: '',
     creationKey: newCreationKey(),
+    keySentWith: undefined,
   };
 }
 
@@ -86,9 +98,11 @@ function emptyFields(): TransactionFields {
  * The one store of the secured-transaction flow, in memory: each step writes what it collects,
  * the recap reads it all and sends it. Emptied when the flow starts and after a creation.
  */
-export const useTransactionStore = create<TransactionFlowState>()((set) => ({
+export const useTransactionStore = create<TransactionFlowState>()((set, get) => ({
   ...emptyFields(),
   created: undefined,
+  terms: undefined,
+  setTerms: (terms) => set({ terms }),
   setRecipient: (recipient) => set({ recipient }),
   setAmountSent: (amountSent) => set({ amountSent }),
   setAmountReceived: (amountReceived) => set({ amountReceived }),
@@ -98,6 +112,13 @@ export const useTransactionStore = create<TransactionFlowState>()((set) => ({
   setDeadline: (deadline) => set({ deadline }),
   setMethod: (method) => set({ method }),
   setPayingPhone: (payingPhone) => set({ payingPhone }),
-  reset: () => set({ ...emptyFields(), created: undefined }),
+  keyFor: (content) => {
+    const { creationKey, keySentWith } = get();
+    const key =
+      keySentWith === undefined || keySentWith === content ? creationKey : newCreationKey();
+    set({ creationKey: key, keySentWith: content });
+    return key;
+  },
+  reset: () => set({ ...emptyFields(), created: undefined, terms: undefined }),
   finishCreation: (created) => set({ ...emptyFields(), created }),
 }));

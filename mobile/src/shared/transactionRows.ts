@@ -1,9 +1,9 @@
-import { colors } from '../../theme/colors';
-import { formatMoney } from '../../shared/amounts';
-import { shownDate, shownDay } from '../../shared/transactionDates';
-import { isOtherType } from '../../shared/otherType';
-import type { Transaction, TransactionState } from '../../api/answers';
-import type { SummaryRow } from '../../shared/transactionSamples';
+import { colors } from '../theme/colors';
+import { formatMoney } from './amounts';
+import { shownDate, shownDay } from './transactionDates';
+import { isOtherType } from './otherType';
+import type { Transaction, TransactionState } from '../api/answers';
+import type { SummaryRow } from './transactionSamples';
 
 /** A transaction's state in words. */
 export const STATE_WORDS: Record<TransactionState, string> = {
@@ -33,6 +33,21 @@ export type HistoryRow = {
   /** The day it was created, DD/MM/YYYY. */
   dateText: string;
 };
+
+/** The country's prefix that the server puts before a local number. */
+const HOME_PREFIX = '225';
+
+/**
+ * A number as the server keeps it (digits, with the country's prefix), as the app shows it: a
+ * number of the country in its local form by pairs ("05 44 12 78 90"), any other with "+".
+ */
+export function shownPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === HOME_PREFIX.length + 10 && digits.startsWith(HOME_PREFIX)) {
+    return digits.slice(HOME_PREFIX.length).replace(/(\d{2})(?=\d)/g, '$1 ');
+  }
+  return digits === '' ? phone : `+${digits}`;
+}
 
 /** The type's own name, or the text given for "Autre". */
 export function typeText(transaction: Transaction): string {
@@ -80,13 +95,16 @@ export function summaryRows(transaction: Transaction): SummaryRow[] {
       fromText: 'De',
       fromValue: method.libelle,
       toName: payer.name,
-      toPhone: payer.phone,
+      toPhone: shownPhone(payer.phone),
       isDouble: true,
     },
-    { fromText: 'À', toName: recipient.name, toPhone: recipient.phone, isDouble: true },
+    { fromText: 'À', toName: recipient.name, toPhone: shownPhone(recipient.phone), isDouble: true },
     { fromText: 'Type de transaction', toName: typeText(transaction) },
     { fromText: 'Conditions de validité', toName: transaction.conditions },
     { fromText: 'Date de la transaction', toName: shownDate(transaction.created_at) },
     { fromText: 'Délai de validité', toName: shownDay(transaction.deadline) },
   ];
 }
+
+/** The line of an empty list, in the history and the recent activity. */
+export const NO_TRANSACTION_YET = 'Aucune transaction pour le moment.';

@@ -1,6 +1,13 @@
-import { colors } from '../../theme/colors';
-import type { Transaction, TransactionState } from '../../api/answers';
-import { detailActions, historyRow, isOpen, STATE_WORDS, summaryRows } from './transactionRows';
+import { colors } from '../theme/colors';
+import type { Transaction, TransactionState } from '../api/answers';
+import {
+  detailActions,
+  historyRow,
+  isOpen,
+  shownPhone,
+  STATE_WORDS,
+  summaryRows,
+} from './transactionRows';
 
 const AYA = { name: 'Aya Konan', phone: '2250758963214' };
 const IBRAHIM = { name: 'Ibrahim Diallo', phone: '2250544127890' };
@@ -99,14 +106,23 @@ describe("a transaction's summary", () => {
         fromText: 'De',
         fromValue: 'Orange Money',
         toName: IBRAHIM.name,
-        toPhone: IBRAHIM.phone,
+        toPhone: '05 44 12 78 90',
         isDouble: true,
       },
-      { fromText: 'À', toName: AYA.name, toPhone: AYA.phone, isDouble: true },
+      { fromText: 'À', toName: AYA.name, toPhone: '07 58 96 32 14', isDouble: true },
       { fromText: 'Type de transaction', toName: 'Bail' },
       { fromText: 'Conditions de validité', toName: 'Conformité de tous les documents' },
       { fromText: 'Date de la transaction', toName: '08/03/2024' },
       { fromText: 'Délai de validité', toName: '15/03/2024' },
     ]);
   });
+});
+
+describe('a phone number as shown', () => {
+  it.each([
+    ['2250544127890', '05 44 12 78 90'],
+    ['33612345678', '+33612345678'],
+    ['225054412', '+225054412'],
+    ['', ''],
+  ])('%s reads "%s"', (kept, shown) => expect(shownPhone(kept)).toBe(shown));
 });

@@ -1,0 +1,24 @@
+import { feeOf, formatMoney, receivedOf } from '../../shared/amounts';
+import { isOtherType } from '../../shared/otherType';
+
+/** Said wherever the sandbox takes the payment. */
+export const SANDBOX_NOTICE = "Mode test : aucun argent réel n'est débité.";
+
+/** The fee and what the recipient receives: "Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA". */
+export function feeLine(sent: number, feeBp: number, currency?: string): string {
+  return amountsLine(feeOf(sent, feeBp), receivedOf(sent, feeBp), currency);
+}
+
+/** The same line for amounts the server stated. */
+export function amountsLine(fee: number, received: number, currency?: string): string {
+  return `Frais : ${formatMoney(fee, currency)} · Reçu : ${formatMoney(received, currency)}`;
+}
+
+/** A type as the payer named it: the text typed for "Autre", the server's name otherwise. */
+export function shownType(
+  type: { libelle: string } | undefined,
+  typeOther: string | null | undefined,
+): string {
+  if (!type) return '';
+  return isOtherType(type) && typeOther ? typeOther.trim() : type.libelle;
+}
