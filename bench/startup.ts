@@ -4,89 +4,17 @@
 // Fast 3G. Then, on Fast 3G against the real server, how soon Home is drawn after the tap on
 // "Connexion", typed over a few seconds and typed and tapped at once.
 // Run from the repository root: npx tsx bench/startup.ts [loopback runs] [Fast 3G runs]
-import { execSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { createAccount } from '../e2e/src/accounts.ts';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { startStack } from '../e2e/src/stack.ts';
-// @ts-expect-error: a plain script of the build, without type declarations
-import { deferSharedCode } from '../mobile/scripts/defer-shared-code.mjs';
-// @ts-expect-error: a plain script of the build, without type declarations
-import { precompress } from '../mobile/scripts/precompress.mjs';
+import { BARE_FIRST_SCREEN, buildBoth } from './src/webBuilds.ts';
 import { serveWebBuild } from './src/webServer.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
-const out = path.join(here, 'out');
 const loopbackRuns = Number(process.argv[2] ?? 7);
 const throttledRuns = Number(process.argv[3] ?? 3);
 const APP_FIRST_SCREEN = process.env.FIRST_SCREEN_TEXT ?? 'Connectez-vous à Ovelia';
-const BARE_FIRST_SCREEN = 'Bare first screen';
-const exportEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function exportWeb(projectDir: string, outputDir: string) {
-  execSync(`npx expo export --platform web --output-dir "${outputDir}" --clear`, {
-    cwd: projectDir,
-    env: exportEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function writeBareApp(dir: string) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare-stack-app', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Button, Text, View } from 'react-native';
-
-const Stack = createNativeStackNavigator();
-
-function First({ navigation }) {
-  return (
-    <View>
-      <Text>Bare first screen</Text>
-      <Button title="Next" onPress={() => navigation.navigate('Second')} />
-    </View>
-  );
-}
-
-function Second() {
-  return <Text>Bare second screen</Text>;
-}
-
-function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="First" component={First} />
-        <Stack.Screen name="Second" component={Second} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-registerRootComponent(App);
-`,
-  );
-}
-
 type Network = 'loopback' | 'Fast 3G';
 type Sample = { ms: number; jsWireBytes: number; jsFiles: number; encodings: string[] };
 
@@ -171,22 +99,37 @@ async function measure(browser: Browser, url: string, text: string, network: Net
  * On Fast 3G against the real server: the log-in screen, then the e-mail and password typed and
  * "Connexion" tapped, either after a pause as long as typing takes (the next screens are fetched
  * meanwhile) or at once (nothing fetched ahead); then the time from the tap on "Connexion" to
- * Home drawn, and from the `user` answer (the last request before Home) to Home drawn.
+ * Home drawn with the user's name, and from the server's answers to the log-in and to `user`
+ * (the last request before Home) to it. Every frame from the tap on is sampled: what it shows,
+ * the log-in, Home with its greeting, or neither (a white page, or a spinner on white); the
+ * longest run of frames with neither is the white the user sees.
  */
 async function measureHomeAfterLogin(browser: Browser, baseUrl: string, pauseMs: number) {
   const account = await createAccount(baseUrl);
+  const greeting = `Bienvenue, ${account.name.split(' ')[0]}`;
   const { page, close } = await newPage(browser, 'Fast 3G');
   await watchFor(page, APP_FIRST_SCREEN, '__firstScreenAt');
-  await watchFor(page, 'Bienvenue', '__homeAt');
-  // The tap begins when the finger (or the pointer) goes down on "Connexion".
+  await watchFor(page, greeting, '__homeAt');
+  // The tap begins when the finger (or the pointer) goes down on "Connexion"; from then on each
+  // frame notes what is on screen until Home is.
   await page.addInitScript(`document.addEventListener('pointerdown', (event) => {
-    if (event.target instanceof Element && event.target.closest('[aria-label="Connexion"]')) {
-      window.__tapAt = window.__tapAt ?? performance.now();
-    }
+    if (!(event.target instanceof Element) || !event.target.closest('[aria-label="Connexion"]')) return;
+    if (window.__tapAt !== undefined) return;
+    window.__tapAt = performance.now();
+    window.__frames = [];
+    const sample = (now) => {
+      const text = document.body.innerText;
+      const shown = text.includes(${JSON.stringify(greeting)}) ? 'home'
+        : text.includes(${JSON.stringify(APP_FIRST_SCREEN)}) ? 'login' : 'white';
+      window.__frames.push([now, shown]);
+      if (shown !== 'home') requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
   }, true);`);
-  let userAnswerAt = 0;
+  const answers: Record<string, number> = {};
   page.on('response', (response) => {
-    if (response.url().includes('/api/user.php')) userAnswerAt = Date.now();
+    const found = /\/api\/(login|user)\.php/.exec(response.url());
+    if (found) answers[found[1]!] = Date.now();
   });
   await page.goto(baseUrl);
   await waitForMark(page, '__firstScreenAt');
@@ -196,10 +139,30 @@ async function measureHomeAfterLogin(browser: Browser, baseUrl: string, pauseMs:
   await page.getByRole('button', { name: 'Connexion' }).click();
   const homeAt = await waitForMark(page, '__homeAt');
   const homeWall = Date.now();
-  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-  const sinceAnswer = userAnswerAt ? homeWall - userAnswerAt : NaN;
+  const { tapAt, frames } = await page.evaluate(() => {
+    const marks = window as unknown as {
+      __tapAt: number;
+      __frames: [number, 'home' | 'login' | 'white'][];
+    };
+    return { tapAt: marks.__tapAt, frames: marks.__frames };
+  });
   await close();
-  return { fromTap: homeAt - tapAt, fromUserAnswer: sinceAnswer };
+  let longestWhite = 0;
+  let whiteSince: number | undefined;
+  for (const [at, shown] of frames) {
+    if (shown === 'white') whiteSince ??= at;
+    else if (whiteSince !== undefined) {
+      longestWhite = Math.max(longestWhite, at - whiteSince);
+      whiteSince = undefined;
+    }
+  }
+  const since = (name: string) => (answers[name] ? homeWall - answers[name] : NaN);
+  return {
+    fromTap: homeAt - tapAt,
+    fromLoginAnswer: since('login'),
+    fromUserAnswer: since('user'),
+    longestWhite,
+  };
 }
 
 function median(values: number[]): number {
@@ -218,19 +181,7 @@ function summarise(samples: Sample[]) {
 }
 
 async function main() {
-  mkdirSync(out, { recursive: true });
-  const appWeb = path.join(out, 'app-web');
-  const bareDir = path.join(out, 'bare-app');
-  const bareWeb = path.join(out, 'bare-web');
-  console.log('Exporting and compressing the app and the bare two-screen app…');
-  exportWeb(path.join(repo, 'mobile'), appWeb);
-  writeBareApp(bareDir);
-  exportWeb(bareDir, bareWeb);
-  // The app's build steps after the export, for both (the bare app has no shared chunk).
-  for (const dir of [appWeb, bareWeb]) {
-    await deferSharedCode(dir);
-    await precompress(dir);
-  }
+  const { appWeb, bareWeb } = await buildBoth();
 
   const browser = await launchChromium();
   const bare = await serveWebBuild(bareWeb);
@@ -271,12 +222,18 @@ async function main() {
         logins.push(await measureHomeAfterLogin(browser, stack.baseUrl, pauseMs));
       }
       const fromTap = logins.map((l) => l.fromTap);
+      const white = logins.map((l) => l.longestWhite);
       console.log(`\nHome after a log-in ${label}, Fast 3G, median of ${throttledRuns}:`);
       console.log(
         `  from the tap on "Connexion": ${median(fromTap).toFixed(0)} ms ` +
           `(${Math.min(...fromTap).toFixed(0)}–${Math.max(...fromTap).toFixed(0)}); ` +
-          `from the user record's answer: ${median(logins.map((l) => l.fromUserAnswer)).toFixed(0)} ms ` +
-          '(aim: within 1500 ms of a successful log-in)',
+          `from the log-in's answer: ${median(logins.map((l) => l.fromLoginAnswer)).toFixed(0)} ms ` +
+          '(aim: at most 1500 ms); ' +
+          `from the user record's answer: ${median(logins.map((l) => l.fromUserAnswer)).toFixed(0)} ms`,
+      );
+      console.log(
+        `  longest white (neither the log-in nor Home with its greeting): ${median(white).toFixed(0)} ms ` +
+          `(${Math.min(...white).toFixed(0)}–${Math.max(...white).toFixed(0)}; aim: under 300 ms)`,
       );
     }
   } finally {

@@ -61,6 +61,44 @@ describe('the web build as a website', () => {
     });
   });
 
+  it('fetches the code of Home and the shared code on the log-in page without running them', async () => {
+    await withApp(suite, async ({ page, errors }) => {
+      await page.getByText('Connectez-vous à Ovelia').waitFor();
+      // How the page asked for each of the two files: by `fetch` ahead (into the HTTP cache),
+      // by a script element (which runs it, and which the loader removes once run).
+      const requests = (initiator: string) =>
+        page.evaluate(
+          (wanted) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/(Home|__common)-[0-9a-f]+\.js$/.test(entry.name))
+              .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === wanted)
+              .map((entry) => entry.name),
+          initiator,
+        );
+      for (let tries = 0; (await requests('fetch')).length < 2 && tries < 100; tries += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.equal((await requests('fetch')).length, 2);
+      await page.waitForTimeout(1000);
+      assert.deepEqual(await requests('script'), []);
+
+      await signIn(page, suite.account);
+      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+      assert.equal((await requests('script')).length, 2);
+      // The banner turns by itself without an animation library: after its still time the
+      // next slide glides in.
+      const banner = page.getByTestId('banner');
+      const offset = () => banner.evaluate((element) => element.scrollLeft);
+      assert.equal(await offset(), 0);
+      for (let tries = 0; (await offset()) === 0 && tries < 60; tries += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok((await offset()) > 0, 'the banner moved on');
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it('lets a tap through a toast: the back arrow works while one shows, and it hides nothing', async () => {
     await withApp(suite, async ({ page, errors }) => {
       // On "Login" the toast stays clear of the logo and of every control.

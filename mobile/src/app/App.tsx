@@ -37,6 +37,8 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 SplashScreen.setOptions({ fade: true, duration: 400 });
 
 async function loadFonts(): Promise<void> {
+  // A browser's page declares its own fonts: nothing to load, and no code to run for it.
+  if (Object.keys(fontFiles).length === 0) return;
   try {
     // Fetched apart from the first screen's code in a browser, which does not wait for fonts.
     const Font = await afterSharedCode(() => import('expo-font'));

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadSharedCode } from '../platform/sharedCode';
+import { loadSharedCode, prefetchCode } from '../platform/sharedCode';
 import type { AwesomeName } from '../widgets/icons/Awesome';
 import type { MaterialIconName } from '../widgets/icons/MaterialIcon';
 
@@ -9,7 +9,8 @@ type GlyphProps<Name extends string> = { name: Name; size: number; color: string
 /**
  * A glyph whose icon font code is fetched apart from the first screen (its glyph tables weigh
  * more than the log-in screen itself). Until it is there nothing is drawn; the control around
- * it is already pressable. `preload` fetches it ahead of time.
+ * it is already pressable. `preload` fetches it ahead of time (in a browser without running it:
+ * the glyph tables are part of the shared code).
  */
 function lazyGlyph<Name extends string>(load: () => Promise<ComponentType<GlyphProps<Name>>>) {
   let Glyph: ComponentType<GlyphProps<Name>> | undefined;
@@ -41,7 +42,10 @@ function lazyGlyph<Name extends string>(load: () => Promise<ComponentType<GlyphP
     }, []);
     return Glyph === undefined ? null : <Glyph {...props} />;
   }
-  return Object.assign(LazyGlyph, { preload: fetchGlyph });
+  const preload = async () => {
+    if (Glyph === undefined && !(await prefetchCode())) await fetchGlyph();
+  };
+  return Object.assign(LazyGlyph, { preload });
 }
 
 export const BackGlyph = lazyGlyph<MaterialIconName>(() =>

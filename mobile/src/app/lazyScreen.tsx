@@ -1,15 +1,22 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { loadSharedCode } from '../platform/sharedCode';
+import { loadSharedCode, prefetchCode } from '../platform/sharedCode';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { Spinner } from '../widgets/Loader';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FAILURE_TEXTS, ScreenFailure } from './ScreenFailure';
 
-/** A screen whose code is fetched when first needed; `preload` fetches it ahead of time. */
-export type LazyScreen = ComponentType & { preload: () => Promise<void> };
+/**
+ * A screen whose code is fetched when first needed. `preload` fetches it ahead of time without
+ * running it where the platform can (a browser; on a phone the code is in the app and is made
+ * ready instead); `load` makes it ready to draw at once. Neither rejects.
+ */
+export type LazyScreen = ComponentType & {
+  preload: () => Promise<void>;
+  load: () => Promise<void>;
+};
 
 type Load = () => Promise<{ default: ComponentType }>;
 
@@ -18,10 +25,14 @@ export const RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function loadWithRetries(load: Load, delays: readonly number[]) {
+async function loadWithRetries(load: Load, delays: readonly number[], chunk?: string) {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      await loadSharedCode();
+      const shared = loadSharedCode();
+      // The screen's own file comes meanwhile instead of after the shared code, which it needs
+      // before it can run: one wait on the network instead of two.
+      if (chunk !== undefined) void prefetchCode(chunk);
+      await shared;
       return await load();
     } catch (error) {
       // A flaky network often answers on the next try; the bundler's loader forgets a failed
@@ -59,12 +70,14 @@ function ScreenLoading() {
 export function lazyScreen(
   load: Load,
   retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
+  /** The file name of the screen's module, which names its chunk in a web build. */
+  chunk?: string,
 ): LazyScreen {
   let Screen: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
 
   function fetchScreen(): Promise<ComponentType> {
-    pending ??= loadWithRetries(load, retryDelaysMs).then(
+    pending ??= loadWithRetries(load, retryDelaysMs, chunk).then(
       (module) => (Screen = module.default),
       (error: unknown) => {
         pending = undefined;
@@ -111,11 +124,17 @@ export function lazyScreen(
     return <ScreenLoading />;
   }
 
+  const ready = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
   return Object.assign(LazyScreen, {
-    preload: () =>
-      fetchScreen().then(
-        () => undefined,
-        () => undefined,
-      ),
+    load: ready,
+    preload: async () => {
+      if (Screen !== undefined || pending !== undefined) return ready();
+      const fetchedOnly = chunk !== undefined && (await prefetchCode(chunk));
+      if (!fetchedOnly) await ready();
+    },
   });
 }

@@ -1,4 +1,6 @@
-import type { LoadSharedCode } from './sharedCode.types';
+import type { LoadSharedCode, PrefetchCode } from './sharedCode.types';
 
 /** On a phone all the code is in the app. */
 export const loadSharedCode = (() => Promise.resolve()) satisfies LoadSharedCode;
+
+export const prefetchCode: PrefetchCode = async () => false;

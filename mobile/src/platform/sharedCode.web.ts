@@ -1,11 +1,17 @@
-import type { LoadSharedCode } from './sharedCode.types';
+import type { LoadSharedCode, PrefetchCode } from './sharedCode.types';
 
 // Written by the build (mobile/scripts/defer-shared-code.mjs) in place of the page's script tag.
-const META_NAME = 'ovelia-shared-code';
-// Written beside it: the code of the screen after the log-in, which needs the shared code.
-const NEXT_CODE_META_NAME = 'ovelia-next-code';
+const SHARED_CODE_META = 'ovelia-shared-code';
+// Written beside it: the addresses of the chunks loaded on demand, separated by spaces.
+const CHUNKS_META = 'ovelia-chunks';
+const CHUNK_NAME = /\/([A-Za-z0-9_]+)-[0-9a-f]+\.js$/;
 
 let loading: Promise<void> | undefined;
+const fetched = new Map<string, Promise<void>>();
+
+function metaContent(name: string): string | undefined {
+  return document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? undefined;
+}
 
 function injectScript(address: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -21,31 +27,67 @@ function injectScript(address: string): Promise<void> {
 }
 
 /**
- * In a browser the code that later screens share is left out of the first screen's load; it is
- * fetched once, before the first of them. A failed fetch is tried again at the next call.
+ * Brings a script's bytes into the HTTP cache (the build's scripts are immutable there), where
+ * its script tag, added when the code is needed, finds them. Nothing of it runs meanwhile. A
+ * failed fetch leaves nothing behind and is tried again at the next call.
  */
-/**
- * Has the browser fetch the next screen's code while the shared code comes, instead of after it:
- * the file lands in the HTTP cache, where the screen's own script, added later, finds it. A
- * failed fetch leaves nothing behind, so that script then asks the network itself.
- */
-function fetchNextCodeAlongside(): void {
-  const address = document
-    .querySelector(`meta[name="${NEXT_CODE_META_NAME}"]`)
-    ?.getAttribute('content');
-  if (!address) return;
-  fetch(address, { credentials: 'same-origin' })
-    .then((response) => response.arrayBuffer())
-    .catch(() => undefined);
+function fetchAhead(address: string): Promise<void> {
+  let pending = fetched.get(address);
+  if (pending === undefined) {
+    pending = fetch(address, { credentials: 'same-origin' })
+      .then((response) => {
+        if (!response.ok) throw new Error(`${address}: ${response.status}`);
+        return response.arrayBuffer();
+      })
+      .then(
+        () => undefined,
+        () => {
+          fetched.delete(address);
+        },
+      );
+    fetched.set(address, pending);
+  }
+  return pending;
 }
 
+let chunkAddresses: Map<string, string> | undefined;
+
+function chunkAddress(chunk: string): string | undefined {
+  chunkAddresses ??= new Map(
+    (metaContent(CHUNKS_META) ?? '').split(' ').flatMap((address) => {
+      const name = CHUNK_NAME.exec(address)?.[1];
+      return name ? [[name, address] as const] : [];
+    }),
+  );
+  return chunkAddresses.get(chunk);
+}
+
+/**
+ * In a browser the code that later screens share is left out of the first screen's load; it is
+ * fetched (from the cache when fetched ahead) and run once, before the first of them. A failed
+ * load is tried again at the next call.
+ */
 export const loadSharedCode = (() => {
-  const address = document.querySelector(`meta[name="${META_NAME}"]`)?.getAttribute('content');
+  const address = metaContent(SHARED_CODE_META);
   if (!address) return Promise.resolve();
-  if (loading === undefined) fetchNextCodeAlongside();
   loading ??= injectScript(address).catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
   return loading;
 }) satisfies LoadSharedCode;
+
+/** Fetches a screen's chunk and the shared code side by side, running neither. */
+export const prefetchCode = (async (chunk?: string) => {
+  const shared = metaContent(SHARED_CODE_META);
+  if (!shared) return false;
+  if (chunk === undefined) {
+    if (loading !== undefined) return false;
+    await fetchAhead(shared);
+    return true;
+  }
+  const address = chunkAddress(chunk);
+  if (!address) return false;
+  await Promise.all([loading ?? fetchAhead(shared), fetchAhead(address)]);
+  return true;
+}) satisfies PrefetchCode;

@@ -1,5 +1,6 @@
 import { fetchUser, logIn } from '../../api/account';
 import { startSession } from '../../api/session';
+import { screenCodeReady } from '../../navigation/screenCode';
 import { storeUserRecord } from '../../shared/userRecord';
 import { STORE_KEYS } from '../../storage/keys';
 import { multiSet } from '../../storage/store';
@@ -13,7 +14,10 @@ export type LoginInput = {
   password: string;
   /** Shows or hides the busy overlay. */
   setBusy: (busy: boolean) => void;
-  /** Run once the user is signed in and the profile request has ended. */
+  /**
+   * Run once the user is signed in, the profile request has ended (its fields stored) and Home's
+   * code is ready: the log-in stays, busy, until Home can draw with its greeting.
+   */
   onSignedIn: () => void;
 };
 
@@ -43,18 +47,21 @@ export async function handleLogin({
   void multiSet([[STORE_KEYS.userId, userId]]);
   // The server wants the session for `user`, so the token is kept before that request.
   await startSession(result.data.token);
+  // Home's code comes meanwhile, when it was not fetched ahead yet.
+  const homeReady = screenCodeReady('Home');
   await getUserInfos(userId, setBusy);
+  await homeReady;
   onSignedIn();
 }
 
 /**
- * Fetches the user's record and stores the five profile fields in one write, not awaited. When
- * no record comes, nothing is stored and the profile screens show their placeholders.
+ * Fetches the user's record and stores the five profile fields in one write. When no record
+ * comes, nothing is stored and the profile screens show their placeholders.
  */
 export async function getUserInfos(
   userId: string,
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
   const result = await fetchUser(userId, () => setBusy(false));
-  if (result.kind === 'ok') storeUserRecord(result.data);
+  if (result.kind === 'ok') await storeUserRecord(result.data);
 }

@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
+import { Banner } from '../../widgets/Banner';
 import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
 import { RoundImage } from '../../widgets/RoundImage';
@@ -40,7 +39,7 @@ export default function Home() {
   const avatar = hp(5);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.white }}>
         <StatusBar style="dark" />
         <View
@@ -72,16 +71,7 @@ export default function Home() {
           </Pressable>
         </View>
 
-        <Carousel
-          data={SLIDES}
-          renderItem={() => (
-            <Image source={banner} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
-          )}
-          autoplay
-          loop
-          animation={{ type: 'timing', duration: 7000 }}
-          style={{ width: wp(100), height: hp(100) / 6.5 }}
-        />
+        <Banner picture={banner} count={SLIDES.length} width={wp(100)} height={hp(100) / 6.5} />
 
         <View
           style={{ flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: hp(2) }}
@@ -120,7 +110,7 @@ export default function Home() {
           <RecentActivity />
         </View>
       </SafeAreaView>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
