@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,38 +10,10 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { TEST_PHOTO_URL_SECRET, throwAwayDatabase } from './helpers/build.ts';
 import { PASSWORD, registration } from './helpers/fixtures.ts';
-import { freePort } from './helpers/ports.ts';
+import { startServer } from './helpers/server-process.ts';
 import { buildListening, creation, held, parties } from './helpers/transactions.ts';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function startServer(env: Record<string, string>) {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'error',
-      PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/api/faq.php`)).ok) return { child, url };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start');
-}
 
 const stopped = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null
