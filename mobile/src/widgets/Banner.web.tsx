@@ -1,5 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
+
+import { frameWidth } from '../theme/frame';
 
 import type * as Shared from './Banner';
 import { SLIDE_GLIDE_MS, SLIDE_STILL_MS, type BannerProps } from './Banner.types';
@@ -74,8 +76,11 @@ function useAutoplay(scrollView: RefObject<ScrollView | null>, count: number, wi
 }
 
 /** The banner under Home's greeting, as on a phone: slides that glide in turn and swipe. */
-export const Banner = (({ picture, count, width, height }: BannerProps) => {
+export const Banner = (({ picture, count, width: asked, height }: BannerProps) => {
   const scrollView = useRef<ScrollView>(null);
+  // A browser window can narrow after Home was drawn: the slides follow it, rather than
+  // reaching past its edge.
+  const width = Math.min(asked, frameWidth(useWindowDimensions().width));
   useAutoplay(scrollView, count, width);
 
   // One more slide than shown: the copy of the first that the turn glides onto from the last.
