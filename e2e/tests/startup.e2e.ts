@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { currentPath, withApp } from '../src/page.ts';
-import { withSignedInApp } from '../src/session.ts';
+import { signIn, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 describe('start of the app in a browser', () => {
@@ -49,6 +49,45 @@ describe('start of the app in a browser', () => {
       await page.getByRole('button', { name: 'Retour' }).click();
       await page.getByText('Transaction sécurisée', { exact: true }).waitFor();
       assert.equal(currentPath(page), '/accueil');
+      assert.deepEqual(errors, []);
+    });
+  });
+
+  it("a signed-in page asks for the banner's picture from its head, a signed-out one does not", async () => {
+    await withApp(suite, async ({ page, context, errors }) => {
+      const preloads = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('link[rel="preload"]')).map(
+            (link) => `${link.getAttribute('as')} ${link.getAttribute('fetchpriority')}`,
+          ),
+        );
+      // Who asked for the banner's picture, and whether the answer came over the network.
+      const requests = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/banner\.[0-9a-f]+\.jpg$/.test(entry.name))
+            .map((entry) => {
+              const timing = entry as PerformanceResourceTiming;
+              return { by: timing.initiatorType, bytes: timing.transferSize };
+            }),
+        );
+      await page.getByText('Connectez-vous à Ovelia').waitFor();
+      assert.deepEqual(await preloads(), []);
+
+      await signIn(page, suite.account);
+      // As on a new visit: the picture is not in the cache yet.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.reload();
+      await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+      assert.deepEqual(await preloads(), ['image high']);
+      for (let tries = 0; (await requests()).length === 0 && tries < 50; tries += 1) {
+        await page.waitForTimeout(100);
+      }
+      const asked = await requests();
+      assert.equal(asked[0]?.by, 'link');
+      // The banner itself takes the preloaded answer: the picture crosses the network once.
+      assert.equal(asked.filter((request) => request.bytes > 0).length, 1);
       assert.deepEqual(errors, []);
     });
   });
