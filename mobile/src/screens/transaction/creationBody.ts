@@ -1,20 +1,9 @@
+import type { TransactionCreation } from '../../api/transactions';
 import { isOtherType } from '../../shared/otherType';
 import type { TransactionFields } from './transactionStore';
 
 /** What `transaction_create` takes. */
-export type CreationBody = {
-  key: string;
-  recipient_name: string;
-  recipient_phone: string;
-  amount_sent: number;
-  type_id: number;
-  type_other: string | null;
-  conditions: string;
-  /** YYYY-MM-DD. */
-  deadline: string;
-  method_id: number;
-  paying_phone: string;
-};
+export type CreationBody = TransactionCreation;
 
 /**
  * The creation request for what the flow collected, or undefined while a step is missing. The
