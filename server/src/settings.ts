@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readTransactionSettings, type TransactionSettings } from './transaction-settings.ts';
+import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

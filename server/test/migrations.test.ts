@@ -7,7 +7,7 @@ import { Migrator } from 'kysely';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/database.ts';
 import * as initial from '../src/db/migrations/0001_initial.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrate.ts';
 import { faq } from '../src/db/seed-data.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
@@ -98,13 +98,13 @@ describe('migrations', () => {
       // The help list as an older version seeded it, one answer edited since by an operator.
       const old = openDatabase(settings);
       try {
-        await migrateToLatest(old, settings.dataDir);
+        const { error } = await new Migrator({
+          db: old.db,
+          provider: { getMigrations: async () => migrations(settings.dataDir) },
+        }).migrateTo('0005_transactions');
+        if (error) throw error;
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const db = old.db as any;
-        await db
-          .deleteFrom('kysely_migration')
-          .where('name', '=', '0006_faq_no_break_spaces')
-          .execute();
         await db
           .insertInto('faq')
           .values(

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import { build } from './helpers/build.ts';
 import { PASSWORD, getUser, post, registerAndLogin, registration } from './helpers/fixtures.ts';
-import { signCallback, SIGNATURE_HEADER } from '../src/services/payments/callback-signature.ts';
+import { signCallback, SIGNATURE_HEADER } from '../src/transactions/payments/callback-signature.ts';
 import { creation } from './helpers/transactions.ts';
 
 interface Operation {

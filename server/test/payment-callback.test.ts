@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { signCallback, SIGNATURE_HEADER } from '../src/services/payments/callback-signature.ts';
+import { signCallback, SIGNATURE_HEADER } from '../src/transactions/payments/callback-signature.ts';
 import {
   buildListening,
   create,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../src/db/schema.ts';
-import { feeOf, normalisePhone, periodBounds } from '../src/services/transaction-rules.ts';
+import { feeOf, normalisePhone, periodBounds } from '../src/transactions/rules.ts';
 import { post, registerAndLogin } from './helpers/fixtures.ts';
 import {
   buildListening,

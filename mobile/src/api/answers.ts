@@ -7,7 +7,7 @@ import type { TransactionTypesAnswer } from '../../../server/src/schemas/answers
 import type {
   Transaction,
   TransactionTermsAnswer,
-} from '../../../server/src/schemas/transactions.ts';
+} from '../../../server/src/transactions/schemas.ts';
 
 export type {
   Confirmation,
@@ -22,7 +22,7 @@ export type {
   UserAnswer,
   UserRecord,
 } from '../../../server/src/schemas/answers.ts';
-export type { Transaction } from '../../../server/src/schemas/transactions.ts';
+export type { Transaction } from '../../../server/src/transactions/schemas.ts';
 
 /** One entry of `transaction_types` and of the `data` of `get_identification`. */
 export type Label = TransactionTypesAnswer[number];

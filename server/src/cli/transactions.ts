@@ -10,12 +10,12 @@ import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { linkOrigin } from '../origin.ts';
 import { Mailer } from '../services/mailer.ts';
-import { callbackKey } from '../services/payments/callback-signature.ts';
-import { Escrow } from '../services/payments/escrow.ts';
-import { SandboxProvider } from '../services/payments/sandbox.ts';
+import { callbackKey } from '../transactions/payments/callback-signature.ts';
+import { Escrow } from '../transactions/escrow.ts';
+import { SandboxProvider } from '../transactions/payments/sandbox.ts';
 import { TextMessages } from '../services/sms.ts';
-import { dayIn, formatAmount } from '../services/transaction-rules.ts';
-import { Transactions, type StoredTransaction } from '../services/transactions.ts';
+import { dayIn, formatAmount } from '../transactions/rules.ts';
+import { Transactions, type StoredTransaction } from '../transactions/repository.ts';
 import { readSettings } from '../settings.ts';
 
 const USAGE =

@@ -6,9 +6,10 @@ import * as attemptCounters from './migrations/0003_attempt_counters.ts';
 import * as sessionsByUserAndEnd from './migrations/0004_sessions_by_user_and_end.ts';
 import * as transactions from './migrations/0005_transactions.ts';
 import * as faqNoBreakSpaces from './migrations/0006_faq_no_break_spaces.ts';
+import * as moneyMovements from './migrations/0007_money_movements.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
-function migrations(dataDir: string): Record<string, Migration> {
+export function migrations(dataDir: string): Record<string, Migration> {
   return {
     '0001_initial': initial,
     '0002_photos_in_database': photosIntoDatabase(dataDir),
@@ -16,6 +17,7 @@ function migrations(dataDir: string): Record<string, Migration> {
     '0004_sessions_by_user_and_end': sessionsByUserAndEnd,
     '0005_transactions': transactions,
     '0006_faq_no_break_spaces': faqNoBreakSpaces,
+    '0007_money_movements': moneyMovements,
   };
 }
 

@@ -1,4 +1,7 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** A nullable column an insert may leave out. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** Times are milliseconds since the epoch, stored as integers on both engines. */
 export interface UsersTable {
@@ -138,6 +141,74 @@ export interface TransactionEventsTable {
   to_state: TransactionState;
   reason: string;
   created_at: number;
+  /** The money movement this event asked for or settled, if any. */
+  movement_id: Optional<number>;
+}
+
+export type MovementKind = 'collection' | 'payout' | 'refund';
+export type MovementState = 'requested' | 'succeeded' | 'failed';
+
+/**
+ * Money entering escrow (a collection) or leaving it (a payout to the recipient, a refund to the
+ * payer). `reference` is the idempotency reference the provider is asked with; amounts in whole
+ * units of `currency` (XOF for FCFA).
+ */
+export interface MovementsTable {
+  id: Generated<number>;
+  transaction_id: number;
+  kind: MovementKind;
+  reference: string;
+  amount: number;
+  currency: string;
+  /** Digits with the country code: who pays, or who is paid. */
+  phone: string;
+  provider: string;
+  state: MovementState;
+  provider_reference: string | null;
+  /** Requests sent to the provider. */
+  tries: number;
+  last_error: string | null;
+  /** When the provider was last asked about it, or when it was made: the check takes the oldest. */
+  checked_at: number;
+  created_at: number;
+  updated_at: number;
+  settled_at: number | null;
+}
+
+export type LedgerAccount = 'payer_funding' | 'escrow' | 'recipient_payout' | 'fees' | 'refunds';
+
+/** Double entry: the entries of one posting of one transaction sum to zero. */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  transaction_id: number;
+  movement_id: number | null;
+  posting: string;
+  account: LedgerAccount;
+  amount: number;
+  created_at: number;
+}
+
+export type OutboxKind = 'movement' | 'email' | 'text';
+export type OutboxState = 'pending' | 'delivered' | 'failed';
+
+/** Effects of a committed change, delivered from here until done or given up (`failed`). */
+export interface OutboxTable {
+  id: Generated<number>;
+  kind: OutboxKind;
+  transaction_id: number | null;
+  movement_id: number | null;
+  /** The phone number of a text, the address or `user:<id>` of an e-mail. */
+  recipient: string | null;
+  /** JSON: the message, or {} for a movement (its row says everything). */
+  payload: string;
+  state: OutboxState;
+  tries: number;
+  next_attempt_at: number;
+  /** A runner's claim: nobody else takes the row before then. */
+  claimed_until: number | null;
+  last_error: string | null;
+  created_at: number;
+  delivered_at: number | null;
 }
 
 /** Each provider callback already applied, by the provider's event id. */
@@ -146,6 +217,8 @@ export interface PaymentCallbacksTable {
   transaction_id: number | null;
   type: string;
   received_at: number;
+  /** applied, ignored (nothing to do) or refused (it contradicted what was asked). */
+  outcome: Generated<string>;
 }
 
 /** What the sandbox provider itself remembers of a collection, as an operator would. */
@@ -154,6 +227,17 @@ export interface SandboxCollectionsTable {
   outcome: 'succeeded' | 'refused' | 'silent';
   amount: number;
   started_at: number;
+  currency: Optional<string>;
+}
+
+/** What the sandbox remembers of each payout and refund asked of it. */
+export interface SandboxTransfersTable {
+  kind: 'payout' | 'refund';
+  reference: string;
+  amount: number;
+  currency: string;
+  phone: string;
+  requested_at: number;
 }
 
 export interface Schema {
@@ -172,4 +256,8 @@ export interface Schema {
   transaction_events: TransactionEventsTable;
   payment_callbacks: PaymentCallbacksTable;
   sandbox_collections: SandboxCollectionsTable;
+  sandbox_transfers: SandboxTransfersTable;
+  movements: MovementsTable;
+  ledger_entries: LedgerEntriesTable;
+  outbox: OutboxTable;
 }

@@ -13,10 +13,11 @@ import { PhotoLinks } from '../services/photo-links.ts';
 import { ReferenceLists } from '../services/reference-lists.ts';
 import { Sessions } from '../services/sessions.ts';
 import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
-import { openEscrow } from './transaction-services.ts';
-import type { Escrow } from '../services/payments/escrow.ts';
+import { openEscrow } from '../transactions/plugin.ts';
+import { Outbox } from '../outbox/outbox.ts';
+import type { Escrow } from '../transactions/escrow.ts';
 import type { TextMessages } from '../services/sms.ts';
-import type { Transactions } from '../services/transactions.ts';
+import type { Transactions } from '../transactions/repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,7 @@ declare module 'fastify' {
     transactions: Transactions;
     escrow: Escrow;
     texts: TextMessages;
+    outbox: Outbox;
   }
 }
 
@@ -99,6 +101,10 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);
 
+  app.decorate(
+    'outbox',
+    new Outbox({ textsPerNumber: settings.textsPerNumber, textWindowMs: settings.textWindowMs }),
+  );
   openEscrow(app, settings, database, secret);
 }
 

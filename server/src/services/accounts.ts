@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
-import { writeTransaction } from '../db/transactions.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import type { PasswordResets } from './password-resets.ts';
 import type { KeptPhoto } from './photos.ts';
 import type { Sessions } from './sessions.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../../src/db/schema.ts';
-import { dayIn, addDays } from '../../src/services/transaction-rules.ts';
+import { dayIn, addDays } from '../../src/transactions/rules.ts';
 import type { Settings } from '../../src/settings.ts';
 import { build } from './build.ts';
 import { post, registerAndLogin, type SignedIn } from './fixtures.ts';

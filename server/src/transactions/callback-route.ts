@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../refusal.ts';
-import { CallbackAnswer, CallbackBody, Failure } from '../schemas/transactions.ts';
-import { CALLBACK_TYPES, type CallbackEvent } from '../services/payments/provider.ts';
-import { SIGNATURE_HEADER, verifyCallback } from '../services/payments/callback-signature.ts';
-import { transactionMessages as m } from '../transaction-messages.ts';
+import { CallbackAnswer, CallbackBody, Failure } from './schemas.ts';
+import { CALLBACK_TYPES, type CallbackEvent } from './payments/provider.ts';
+import { SIGNATURE_HEADER, verifyCallback } from './payments/callback-signature.ts';
+import { transactionMessages as m } from './messages.ts';
 
 function isCallbackEvent(value: unknown): value is CallbackEvent {
   if (typeof value !== 'object' || value === null) return false;

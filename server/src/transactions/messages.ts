@@ -1,4 +1,4 @@
-import type { TransactionState } from './db/schema.ts';
+import type { TransactionState } from '../db/schema.ts';
 
 /** The French texts answered by the transaction endpoints and the payment callback. */
 export const transactionMessages = {

@@ -2,8 +2,8 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema, TransactionsTable, TransactionState } from '../db/schema.ts';
-import { writeTransaction } from '../db/transactions.ts';
-import { MOVES, newReference, OPEN_STATES, type Move } from './transaction-rules.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
+import { MOVES, newReference, OPEN_STATES, type Move } from './rules.ts';
 
 export type StoredTransaction = Selectable<TransactionsTable> & {
   type_libelle: string;

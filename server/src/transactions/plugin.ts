@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { linkOrigin } from '../origin.ts';
-import { callbackKey } from '../services/payments/callback-signature.ts';
-import { Escrow } from '../services/payments/escrow.ts';
-import { SandboxProvider } from '../services/payments/sandbox.ts';
+import { callbackKey } from './payments/callback-signature.ts';
+import { Escrow } from './escrow.ts';
+import { SandboxProvider } from './payments/sandbox.ts';
 import { TextMessages } from '../services/sms.ts';
-import { Transactions } from '../services/transactions.ts';
+import { Transactions } from './repository.ts';
 import type { Settings } from '../settings.ts';
 
 /** The address this server listens on, for the sandbox to call back; undefined before it does. */

@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { RefusalAnswer } from './answers.ts';
+import { RefusalAnswer } from '../schemas/answers.ts';
 import {
   CONTROL_FREE,
   CONTROL_FREE_MULTILINE,
   OptionalMultilineText,
   OptionalText,
   RowId,
-} from './primitives.ts';
+} from '../schemas/primitives.ts';
 
 /**
  * The transaction endpoints' schemas, and the types of their answers for the app to import.

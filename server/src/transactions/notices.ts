@@ -1,7 +1,7 @@
-import type { Mail } from './mailer.ts';
-import type { TextMessage } from './sms.ts';
-import { formatAmount } from './transaction-rules.ts';
-import type { StoredTransaction } from './transactions.ts';
+import type { Mail } from '../services/mailer.ts';
+import type { TextMessage } from '../services/sms.ts';
+import { formatAmount } from './rules.ts';
+import type { StoredTransaction } from './repository.ts';
 
 /** The texts of the notices a transaction's moves send, in the app's voice. */
 

@@ -14,8 +14,8 @@ import {
   TransactionListQuery,
   TransactionTermsAnswer,
   type Transaction,
-} from '../schemas/transactions.ts';
-import { refusedMove, transactionMessages as m } from '../transaction-messages.ts';
+} from './schemas.ts';
+import { refusedMove, transactionMessages as m } from './messages.ts';
 import {
   addDays,
   dayIn,
@@ -25,8 +25,8 @@ import {
   isRealDate,
   normalisePhone,
   periodBounds,
-} from '../services/transaction-rules.ts';
-import type { ListFilter, Moved, StoredTransaction } from '../services/transactions.ts';
+} from './rules.ts';
+import type { ListFilter, Moved, StoredTransaction } from './repository.ts';
 
 const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
 const TAGS = ['transactions'];

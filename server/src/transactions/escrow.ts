@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Schema } from '../../db/schema.ts';
-import type { Mailer } from '../mailer.ts';
-import type { TextMessages } from '../sms.ts';
-import * as notices from '../transaction-notices.ts';
-import { dayIn, type Move } from '../transaction-rules.ts';
-import type { Actor, Moved, StoredTransaction, Transactions } from '../transactions.ts';
-import type { CallbackEvent, PaymentProvider } from './provider.ts';
+import type { Schema } from '../db/schema.ts';
+import type { Mailer } from '../services/mailer.ts';
+import type { TextMessages } from '../services/sms.ts';
+import * as notices from './notices.ts';
+import { dayIn, type Move } from './rules.ts';
+import type { Actor, Moved, StoredTransaction, Transactions } from './repository.ts';
+import type { CallbackEvent, PaymentProvider } from './payments/provider.ts';
 
 export interface EscrowOptions {
   transactions: Transactions;

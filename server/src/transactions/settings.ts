@@ -27,6 +27,9 @@ export interface TransactionSettings {
   smsGatewayUrl: string | undefined;
   /** Told of every dispute. */
   supportEmail: string;
+  /** Text messages one number may be sent within `textWindowMs` (a guard against floods). */
+  textsPerNumber: number;
+  textWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +103,7 @@ export function readTransactionSettings(env: Env): TransactionSettings {
     deadlineCheckIntervalMs: whole(env, 'DEADLINE_CHECK_INTERVAL_MS', 3_600_000, 50, 86_400_000),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     supportEmail: raw(env, 'SUPPORT_EMAIL') ?? 'support@ovelia.invalid',
+    textsPerNumber: whole(env, 'TEXTS_PER_NUMBER', 20, 1, 1_000_000),
+    textWindowMs: whole(env, 'TEXT_WINDOW_MS', 86_400_000, 1000, 30 * 86_400_000),
   };
 }

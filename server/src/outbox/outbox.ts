@@ -1,0 +1,101 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema.ts';
+import type { Mail } from '../services/mailer.ts';
+import type { TextMessage } from '../services/sms.ts';
+
+/** A database transaction in progress, or the database itself for a write of its own. */
+export type Writer = Kysely<Schema>;
+
+/** An e-mail to an account (its address read when it is sent) or to an address. */
+export type OutgoingMail = Omit<Mail, 'to'> & { to: string | { userId: number } };
+
+export interface OutboxLimits {
+  /** Texts one number may be sent within `textWindowMs`; more are dropped, with a log line. */
+  textsPerNumber: number;
+  textWindowMs: number;
+}
+
+export interface Related {
+  transactionId?: number | null;
+}
+
+/**
+ * The effects of a change, written in the change's own database transaction so that they exist
+ * exactly when the change does; the runner (runner.ts) delivers them afterwards. `wake` tells
+ * this process's runner that something was committed, so that it need not wait for its next
+ * round.
+ */
+export class Outbox {
+  private listener: (() => void) | undefined;
+
+  constructor(private readonly limits: OutboxLimits) {}
+
+  /** Called by the runner: `listener` runs after `wake`. */
+  onWake(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  /** After a commit that queued something: deliver it now rather than at the next round. */
+  wake(): void {
+    this.listener?.();
+  }
+
+  async mail(trx: Writer, mail: OutgoingMail, related: Related = {}, now = Date.now()) {
+    const recipient = typeof mail.to === 'string' ? mail.to : `user:${mail.to.userId}`;
+    await trx
+      .insertInto('outbox')
+      .values(row('email', recipient, JSON.stringify({ ...mail, to: recipient }), related, now))
+      .execute();
+  }
+
+  /**
+   * Queues a text message, unless the number was sent `textsPerNumber` texts already within the
+   * window: then nothing is queued and false is answered.
+   */
+  async text(trx: Writer, message: TextMessage, related: Related = {}, now = Date.now()) {
+    const { sent } = await trx
+      .selectFrom('outbox')
+      .select((eb) => eb.fn.countAll<number | string>().as('sent'))
+      .where('recipient', '=', message.to)
+      .where('kind', '=', 'text')
+      .where('created_at', '>', now - this.limits.textWindowMs)
+      .executeTakeFirstOrThrow();
+    if (Number(sent) >= this.limits.textsPerNumber) return false;
+    await trx
+      .insertInto('outbox')
+      .values(row('text', message.to, JSON.stringify(message), related, now))
+      .execute();
+    return true;
+  }
+
+  /** Queues the provider request of a money movement (its row holds the request). */
+  async movement(trx: Writer, movementId: number, transactionId: number, now = Date.now()) {
+    await trx
+      .insertInto('outbox')
+      .values({ ...row('movement', null, '{}', { transactionId }, now), movement_id: movementId })
+      .execute();
+  }
+}
+
+function row(
+  kind: 'email' | 'text' | 'movement',
+  recipient: string | null,
+  payload: string,
+  related: Related,
+  now: number,
+) {
+  return {
+    kind,
+    transaction_id: related.transactionId ?? null,
+    movement_id: null,
+    recipient,
+    payload,
+    state: 'pending' as const,
+    tries: 0,
+    next_attempt_at: now,
+    claimed_until: null,
+    last_error: null,
+    created_at: now,
+    delivered_at: null,
+  };
+}
