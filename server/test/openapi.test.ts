@@ -3,7 +3,11 @@ import { describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import { build } from './helpers/build.ts';
 import { PASSWORD, getUser, post, registerAndLogin, registration } from './helpers/fixtures.ts';
-import { signCallback, SIGNATURE_HEADER } from '../src/transactions/payments/callback-signature.ts';
+import {
+  callbackKey,
+  signCallback,
+  SIGNATURE_HEADER,
+} from '../src/transactions/payments/callback-signature.ts';
 import { creation } from './helpers/transactions.ts';
 
 interface Operation {
@@ -107,9 +111,14 @@ describe('the OpenAPI description', () => {
     await get('/api/transactions.php?cursor=%3F', awa.token);
     await send('/api/transaction_release.php', { id }, awa.token);
     const callback = Buffer.from(
-      JSON.stringify({ id: 'evt-1', type: 'collection.succeeded', data: { reference } }),
+      JSON.stringify({
+        id: 'evt-1',
+        type: 'collection.succeeded',
+        data: { reference: `${reference}-C`, amount: 100_000, currency: 'XOF' },
+      }),
     );
-    const signature = signCallback(app.escrow.callbackKey, callback, Math.floor(Date.now() / 1000));
+    const key = callbackKey(app.settings.paymentCallbackSecret, app.settings.photoUrlSecret!);
+    const signature = signCallback(key, callback, Math.floor(Date.now() / 1000));
     for (const header of [signature, 't=1,v1=00']) {
       const answer = await app.inject({
         method: 'POST',

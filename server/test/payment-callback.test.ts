@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { signCallback, SIGNATURE_HEADER } from '../src/transactions/payments/callback-signature.ts';
 import {
   buildListening,
+  callbackKeyOf,
   create,
   events,
   held,
+  movementsOf,
   parties,
   reach,
   stateOf,
@@ -20,7 +22,7 @@ function deliver(
   const body = JSON.stringify(event);
   const signed = Buffer.from(body);
   const header = signCallback(
-    options.key ?? app.escrow.callbackKey,
+    options.key ?? callbackKeyOf(app),
     signed,
     Math.floor(Date.now() / 1000) - (options.ageSeconds ?? 0),
   );
@@ -32,11 +34,16 @@ function deliver(
   });
 }
 
-const succeeded = (reference: string, id = `evt-${reference}-ok`) => ({
+/** The sandbox's notice that a collection of `amount` (100,000 FCFA by default) succeeded. */
+const succeeded = (reference: string, id = `evt-${reference}-ok`, amount = 100_000) => ({
   id,
   type: 'collection.succeeded',
-  data: { reference },
+  data: { reference, amount, currency: 'XOF' },
 });
+
+async function collectionReference(app: FastifyInstance, id: number) {
+  return (await movementsOf(app, id)).collection!.reference;
+}
 
 describe('the payment callback', () => {
   it('changes nothing when forged, tampered with, old or unsigned', async (t) => {
@@ -45,7 +52,7 @@ describe('the payment callback', () => {
     const p = await parties(app);
     const tx = (await create(app, p.payer.token, { paying_phone: '0700000002' })).json()
       .transaction;
-    const event = succeeded(tx.reference);
+    const event = succeeded(await collectionReference(app, tx.id));
     const refusals = [
       await deliver(app, event, { key: Buffer.from('not-the-key-of-this-server-at-all!!') }),
       await deliver(app, event, { tamper: (body) => body.replace('collection', 'collection ') }),
@@ -86,7 +93,8 @@ describe('the payment callback', () => {
     const p = await parties(app);
     const tx = (await create(app, p.payer.token, { paying_phone: '0700000002' })).json()
       .transaction;
-    const event = succeeded(tx.reference);
+    const reference = await collectionReference(app, tx.id);
+    const event = succeeded(reference);
     const answers = await Promise.all(Array.from({ length: 6 }, () => deliver(app, event)));
     assert.deepEqual(
       answers.map((a) => a.statusCode),
@@ -102,12 +110,12 @@ describe('the payment callback', () => {
     const late = await deliver(app, {
       id: `evt-${tx.reference}-failed`,
       type: 'collection.failed',
-      data: { reference: tx.reference },
+      data: { reference, amount: 100_000, currency: 'XOF' },
     });
     assert.deepEqual(late.json(), { success: true, applied: false });
     // So does a success repeated after the payer released.
     await app.escrow.release(tx.id, p.payer.id, 'test');
-    const again = await deliver(app, succeeded(tx.reference, 'evt-other'));
+    const again = await deliver(app, succeeded(reference, 'evt-other'));
     assert.deepEqual(again.json(), { success: true, applied: false });
     assert.deepEqual(
       (await events(app, tx.id)).map((e) => e.to_state),

@@ -16,6 +16,8 @@ import {
   reach,
   stateOf,
   textMessages,
+  delivered,
+  movementsOf,
 } from './helpers/transactions.ts';
 
 const get = (app: FastifyInstance, url: string, token: string) =>
@@ -225,6 +227,7 @@ describe('transactions', () => {
     const otherPayer = await post(app, '/api/transaction_create.php', body, p.stranger.token);
     assert.equal(otherPayer.statusCode, 201);
 
+    await delivered(app);
     const count = async (table: 'transactions' | 'sandbox_collections') =>
       (await app.database.db.selectFrom(table).selectAll().execute()).length;
     assert.equal(await count('transactions'), 2);
@@ -263,7 +266,6 @@ describe('transactions', () => {
     }
 
     async function act(action: Action, id: number): Promise<number> {
-      const reference = (await app.transactions.find(id))!.reference;
       const viaHttp = async (url: string, token: string) =>
         (await post(app, url, { id }, token)).statusCode;
       const viaService = async (moved: { moved: boolean }) => (moved.moved ? 200 : 409);
@@ -280,10 +282,14 @@ describe('transactions', () => {
           return viaService(await app.escrow.refund(id, 'test'));
         case 'collection succeeds':
         case 'collection fails': {
+          const collection = (await movementsOf(app, id)).collection!;
           const outcome = await app.escrow.applyCallback({
             id: `evt-${action}-${id}`,
-            type: action === 'collection succeeds' ? 'collection.succeeded' : 'collection.failed',
-            data: { reference },
+            kind: 'collection',
+            outcome: action === 'collection succeeds' ? 'succeeded' : 'failed',
+            reference: collection.reference,
+            amount: Number(collection.amount),
+            currency: collection.currency,
           });
           return outcome === 'applied' ? 200 : 409;
         }
@@ -309,7 +315,8 @@ describe('transactions', () => {
       },
       disputed: { 'support releases': 'released', 'support refunds': 'refunded' },
       released: {},
-      failed: {},
+      // Money that arrives after the collection was given up on goes straight back.
+      failed: { 'collection succeeds': 'refunded' },
       refunded: {},
     };
     for (const [from, allowed] of Object.entries(table) as [

@@ -2,6 +2,9 @@
 //   npm run transactions -w server -- list-disputed
 //   npm run transactions -w server -- list-overdue
 //   npm run transactions -w server -- settle --reference OV-XXXX-XXXX --release|--refund --reason '…'
+//   npm run transactions -w server -- audit
+//   npm run transactions -w server -- list-stuck
+//   npm run transactions -w server -- retry --outbox ID
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,18 +12,18 @@ import pino from 'pino';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { linkOrigin } from '../origin.ts';
-import { Mailer } from '../services/mailer.ts';
-import { callbackKey } from '../transactions/payments/callback-signature.ts';
-import { Escrow } from '../transactions/escrow.ts';
-import { SandboxProvider } from '../transactions/payments/sandbox.ts';
-import { TextMessages } from '../services/sms.ts';
-import { dayIn, formatAmount } from '../transactions/rules.ts';
-import { Transactions, type StoredTransaction } from '../transactions/repository.ts';
+import { Outbox } from '../outbox/outbox.ts';
 import { readSettings } from '../settings.ts';
+import { audit } from '../transactions/audit.ts';
+import { Escrow } from '../transactions/escrow.ts';
+import { callbackKey } from '../transactions/payments/callback-signature.ts';
+import { makeProvider } from '../transactions/payments/registry.ts';
+import { Transactions, type StoredTransaction } from '../transactions/repository.ts';
+import { dayIn, formatAmount } from '../transactions/rules.ts';
 
 const USAGE =
-  'usage: npm run transactions -w server -- list-disputed | list-overdue | ' +
-  "settle --reference OV-XXXX-XXXX (--release | --refund) --reason '…'";
+  'usage: npm run transactions -w server -- list-disputed | list-overdue | audit | list-stuck | ' +
+  "settle --reference OV-XXXX-XXXX (--release | --refund) --reason '…' | retry --outbox ID";
 
 function fail(message: string): never {
   console.error(message);
@@ -35,51 +38,45 @@ const { values, positionals } = parseArgs({
     release: { type: 'boolean', default: false },
     refund: { type: 'boolean', default: false },
     reason: { type: 'string' },
+    outbox: { type: 'string' },
   },
 });
 const command = positionals[0];
-if (!['list-disputed', 'list-overdue', 'settle'].includes(command ?? '')) fail('Unknown command');
+const COMMANDS = ['list-disputed', 'list-overdue', 'settle', 'audit', 'list-stuck', 'retry'];
+if (!COMMANDS.includes(command ?? '')) fail('Unknown command');
 
 const settings = readSettings();
 // Support's tool receives and sends no callback: the key is never used, so any will do.
 const log = pino({ level: 'warn' }, pino.destination(2));
 const database = openDatabase(settings);
-const mailer = new Mailer(
-  {
-    smtpUrl: settings.smtpUrl,
-    from: settings.mailFrom,
-    outboxDir: join(settings.dataDir, 'outbox'),
-  },
-  log,
-);
-const texts = new TextMessages(
-  { gatewayUrl: settings.smsGatewayUrl, outboxDir: join(settings.dataDir, 'sms-outbox') },
-  log,
-);
+// What support's tool decides goes through the outbox: the running servers deliver it.
+const outbox = new Outbox({
+  textsPerNumber: settings.textsPerNumber,
+  textWindowMs: settings.textWindowMs,
+});
+// Support's tool receives no callback: the key is never used, so any will do.
 const key = callbackKey(
   settings.paymentCallbackSecret,
   settings.photoUrlSecret ?? randomBytes(32).toString('hex'),
 );
 const transactions = new Transactions(database);
 const escrow = new Escrow({
+  database,
   transactions,
-  provider: new SandboxProvider({
+  outbox,
+  provider: makeProvider(settings, {
     database,
-    key,
-    delayMs: settings.sandboxPaymentDelayMs,
-    phonePrefix: settings.phoneCountryPrefix,
+    callbackKeys: [key],
     callbackBase: () => undefined,
     log,
   }),
-  callbackKey: key,
-  mailer,
-  texts,
   log,
   supportEmail: settings.supportEmail,
   appUrl: linkOrigin(settings),
   timeZone: settings.timeZone,
   paymentTimeoutMs: settings.paymentTimeoutMs,
   reconcileIntervalMs: settings.paymentReconcileIntervalMs,
+  recheckMs: settings.paymentRecheckMs,
   deadlineCheckIntervalMs: settings.deadlineCheckIntervalMs,
 });
 
@@ -107,6 +104,67 @@ try {
     const rows = await transactions.heldPastDeadline(today, 1000, false);
     for (const t of rows) console.log(line(t));
     console.log(`${rows.length} held past their deadline`);
+  } else if (command === 'audit') {
+    const report = await audit(database);
+    for (const problem of report.problems) console.log(problem);
+    console.log(
+      `${report.transactions} transactions, ${report.movements} movements, ` +
+        `${report.entries} ledger entries audited: ${report.problems.length} problem(s)`,
+    );
+    if (report.problems.length > 0) exitCode = 1;
+  } else if (command === 'list-stuck') {
+    const stuck = await database.db
+      .selectFrom('outbox')
+      .leftJoin('movements', 'movements.id', 'outbox.movement_id')
+      .select([
+        'outbox.id',
+        'outbox.kind',
+        'outbox.tries',
+        'outbox.last_error',
+        'outbox.created_at',
+        'movements.kind as movement_kind',
+        'movements.reference',
+      ])
+      .where('outbox.state', '=', 'failed')
+      .orderBy('outbox.id')
+      .limit(1000)
+      .execute();
+    for (const row of stuck) {
+      const what = row.kind === 'movement' ? `${row.movement_kind} ${row.reference}` : row.kind;
+      console.log(
+        `outbox ${row.id}  ${what}  ${row.tries} tries  since ${new Date(row.created_at).toISOString()}  ${row.last_error ?? ''}`,
+      );
+    }
+    const refused = await database.db
+      .selectFrom('movements')
+      .select(['kind', 'reference', 'amount', 'currency', 'updated_at'])
+      .where('state', '=', 'failed')
+      .where('kind', '!=', 'collection')
+      .orderBy('id')
+      .limit(1000)
+      .execute();
+    for (const row of refused) {
+      console.log(
+        `${row.kind} ${row.reference}  ${formatAmount(Number(row.amount))} ${row.currency}  refused by the provider  ${new Date(row.updated_at).toISOString()}`,
+      );
+    }
+    console.log(
+      `${stuck.length} deliveries given up, ${refused.length} payouts or refunds refused`,
+    );
+  } else if (command === 'retry') {
+    const id = Number(values.outbox);
+    if (!Number.isSafeInteger(id) || id < 1) fail('--outbox ID is required');
+    const result = await database.db
+      .updateTable('outbox')
+      .set({ state: 'pending', tries: 0, next_attempt_at: Date.now(), claimed_until: null })
+      .where('id', '=', id)
+      .where('state', '=', 'failed')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) console.log(`outbox ${id} queued again`);
+    else {
+      console.error(`outbox ${id} is not a delivery given up: nothing changed`);
+      exitCode = 1;
+    }
   } else {
     const { reference, release, refund } = values;
     const reason = values.reason?.trim();
@@ -131,10 +189,7 @@ try {
       }
     }
   }
-  await mailer.idle();
-  await texts.idle();
 } finally {
-  mailer.close();
   await escrow.stop();
   await database.close();
 }

@@ -15,6 +15,7 @@ import { Sessions } from '../services/sessions.ts';
 import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
 import { openEscrow } from '../transactions/plugin.ts';
 import { Outbox } from '../outbox/outbox.ts';
+import type { OutboxRunner } from '../outbox/runner.ts';
 import type { Escrow } from '../transactions/escrow.ts';
 import type { TextMessages } from '../services/sms.ts';
 import type { Transactions } from '../transactions/repository.ts';
@@ -35,6 +36,7 @@ declare module 'fastify' {
     escrow: Escrow;
     texts: TextMessages;
     outbox: Outbox;
+    outboxRunner: OutboxRunner;
   }
 }
 

@@ -41,7 +41,8 @@ export class Mailer {
     await Promise.all([...this.inFlight]);
   }
 
-  private async send(mail: Mail): Promise<void> {
+  /** Sends one message now; throws when it could not be sent. */
+  async send(mail: Mail): Promise<void> {
     const info = await this.transport.sendMail({ from: this.options.from, ...mail });
     if (this.options.smtpUrl) {
       this.log.info({ messageId: info.messageId }, 'e-mail sent');

@@ -35,7 +35,8 @@ export class TextMessages {
     await Promise.all([...this.inFlight]);
   }
 
-  private async send(message: TextMessage): Promise<void> {
+  /** Sends one message now; throws when it could not be sent. */
+  async send(message: TextMessage): Promise<void> {
     if (this.options.gatewayUrl) {
       const answer = await fetch(this.options.gatewayUrl, {
         method: 'POST',

@@ -1,36 +1,83 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Schema } from '../db/schema.ts';
-import type { Mailer } from '../services/mailer.ts';
-import type { TextMessages } from '../services/sms.ts';
+import type { Database } from '../db/database.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { MovementKind, Schema } from '../db/schema.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
+import type { Outbox, OutgoingMail } from '../outbox/outbox.ts';
+import type { TextMessage } from '../services/sms.ts';
+import { post } from './ledger.ts';
+import { MOVES, mayMake, type Effect, type Move, type Role } from './moves.ts';
 import * as notices from './notices.ts';
-import { dayIn, type Move } from './rules.ts';
-import type { Actor, Moved, StoredTransaction, Transactions } from './repository.ts';
-import type { CallbackEvent, PaymentProvider } from './payments/provider.ts';
+import { CURRENCY, type CallbackEvent, type PaymentProvider } from './payments/provider.ts';
+import type {
+  Actor,
+  Created,
+  MovementRow,
+  Moved,
+  NewTransaction,
+  TransactionRow,
+  Transactions,
+} from './repository.ts';
+import { dayIn, newReference } from './rules.ts';
 
 export interface EscrowOptions {
+  database: Database;
   transactions: Transactions;
+  outbox: Outbox;
   provider: PaymentProvider;
-  /** Key of the provider's callback signatures. */
-  callbackKey: Buffer;
-  mailer: Mailer;
-  texts: TextMessages;
   log: FastifyBaseLogger;
   supportEmail: string;
   appUrl: string;
   timeZone: string;
   paymentTimeoutMs: number;
+  /** How often the payment check runs. */
   reconcileIntervalMs: number;
+  /** A movement still awaited is asked about again once this long has passed. */
+  recheckMs: number;
   deadlineCheckIntervalMs: number;
 }
 
 /** Rows looked at per round of a background check: the checks never hold much at once. */
 const BATCH = 100;
+/** Provider requests of one check round under way at once. */
+const CHECK_LANES = 8;
+
+type Db = Kysely<Schema>;
+
+/** Thrown inside a move's database transaction to roll it back when the move cannot be made. */
+const NOT_MOVED = new Error('not moved');
+
+/** What a move is told beyond its rule. */
+interface MoveContext {
+  actor: Actor;
+  /** The side of an account that moves: the table of moves says which side may. */
+  role?: Role;
+  reason: string;
+  /** For a dispute: who raised it, in words, and why. */
+  disputedBy?: string;
+  disputeReason?: string | null;
+  now: number;
+}
+
+/** The idempotency reference of each kind of movement of a transaction. */
+function movementReference(t: TransactionRow, kind: MovementKind): string {
+  return kind === 'collection'
+    ? `${t.reference}-C`
+    : kind === 'payout'
+      ? `${t.reference}-P`
+      : `${t.reference}-R`;
+}
 
 /**
- * The transactions' moves with what follows them: the provider's requests and the notices, sent
- * after the move has committed. Also the two background checks: collections that no callback
- * settled (asked about, then timed out), and held money past its deadline (reminded once).
+ * The transactions' moves with everything that follows them. A move, the money movements it
+ * asks for (collection, payout, refund), their ledger postings, and its notices are written in
+ * one database transaction; the outbox runner then delivers the provider requests and the
+ * messages. So a crash between a move and its provider request loses nothing: the request is
+ * still in the outbox.
+ *
+ * Also the two background checks: movements that no callback settled (asked about, oldest asked
+ * first, collections timed out), and held money past its deadline (reminded once).
  */
 export class Escrow {
   private timers: NodeJS.Timeout[] = [];
@@ -43,141 +90,434 @@ export class Escrow {
     return this.options.provider.sandbox;
   }
 
-  get callbackKey(): Buffer {
-    return this.options.callbackKey;
+  get provider(): PaymentProvider {
+    return this.options.provider;
   }
 
   get providerName(): string {
     return this.options.provider.name;
   }
 
-  /** Starts the collection of a new (or retried) transaction; a failure leaves it to the check. */
-  async startCollection(transaction: StoredTransaction): Promise<void> {
-    if (transaction.collection_started_at !== null || transaction.state !== 'awaiting_payment') {
-      return;
-    }
-    try {
-      await this.options.provider.startCollection({
-        reference: transaction.reference,
-        amount: transaction.amount_sent,
-        phone: transaction.paying_phone,
-      });
-      await this.options.transactions.markCollectionStarted(transaction.id);
-    } catch (error) {
-      this.options.log.warn(
-        { reference: transaction.reference, error: (error as Error).message },
-        'collection could not be started; the payment check tries again',
-      );
+  /**
+   * Records a new transaction with its first event and its collection, or finds the one this
+   * payer created with the same key: the same content is a retry, other content a key used twice.
+   */
+  async create(input: NewTransaction, now = Date.now()): Promise<Created> {
+    const { transactions } = this.options;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const id = await writeTransaction(this.options.database, async (trx) => {
+          const t = await trx
+            .insertInto('transactions')
+            .values({
+              reference: newReference(),
+              payer_id: input.payerId,
+              creation_key: input.creationKey,
+              request_digest: input.requestDigest,
+              payer_name: input.payerName,
+              payer_phone: input.payerPhone,
+              recipient_name: input.recipientName,
+              recipient_phone: input.recipientPhone,
+              amount_sent: input.amountSent,
+              fee: input.fee,
+              amount_received: input.amountReceived,
+              type_id: input.typeId,
+              type_other: input.typeOther,
+              conditions: input.conditions,
+              deadline: input.deadline,
+              method_id: input.methodId,
+              paying_phone: input.payingPhone,
+              state: 'awaiting_payment',
+              disputed: 0,
+              provider: input.provider,
+              collection_started_at: null,
+              deadline_reminded_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          const movementId = await this.newMovement(trx, t, 'collection', now);
+          await trx
+            .insertInto('transaction_events')
+            .values({
+              transaction_id: t.id,
+              actor: String(input.payerId),
+              from_state: null,
+              to_state: 'awaiting_payment',
+              reason: 'Transaction créée, paiement demandé',
+              created_at: now,
+              movement_id: movementId,
+            })
+            .execute();
+          return t.id;
+        });
+        this.options.outbox.wake();
+        return { kind: 'created', transaction: (await transactions.find(id))! };
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const earlier = await transactions.byCreationKey(input.payerId, input.creationKey);
+        if (earlier) {
+          return earlier.request_digest === input.requestDigest
+            ? { kind: 'retried', transaction: earlier }
+            : { kind: 'key_reused' };
+        }
+        // The reference was taken (one chance in billions): draw another.
+        if (attempt >= 5) throw error;
+      }
     }
   }
 
   async release(id: number, actor: Actor, reason: string): Promise<Moved> {
-    return this.moveAndFollow(id, actor === 'support' ? 'settleRelease' : 'release', actor, reason);
+    return actor === 'support'
+      ? this.move(id, 'settleRelease', { actor, reason, now: Date.now() })
+      : this.move(id, 'release', { actor, role: 'payer', reason, now: Date.now() });
   }
 
-  async dispute(id: number, actor: number, by: string, reason: string | null): Promise<Moved> {
-    const moved = await this.options.transactions.move(
-      id,
-      'dispute',
+  async dispute(
+    id: number,
+    actor: number,
+    by: string,
+    reason: string | null,
+    role: Role = 'payer',
+  ): Promise<Moved> {
+    return this.move(id, 'dispute', {
       actor,
-      reason ? `Contentieux signalé : ${reason}` : 'Contentieux signalé',
-    );
-    if (moved.moved) {
-      const t = moved.transaction;
-      await this.mailPayer(t, (to) => notices.payerDisputedMail(to, t));
-      this.options.mailer.sendInBackground(
-        notices.supportDisputedMail(this.options.supportEmail, t, by, reason),
-      );
-    }
-    return moved;
+      role,
+      reason: reason ? `Contentieux signalé : ${reason}` : 'Contentieux signalé',
+      disputedBy: by,
+      disputeReason: reason,
+      now: Date.now(),
+    });
   }
 
   async refund(id: number, reason: string): Promise<Moved> {
-    return this.moveAndFollow(id, 'settleRefund', 'support', reason);
+    return this.move(id, 'settleRefund', { actor: 'support', reason, now: Date.now() });
   }
 
   /**
-   * Applies a verified callback once: its id is recorded in the move's own transaction, so a
-   * repeated one finds it and changes nothing, and a late one finds the state moved on.
+   * Makes `move` if the transaction is still in its starting state, with its event and what the
+   * move's rule says follows, in one database transaction; `also` runs inside it first (a
+   * callback's de-duplication) and may call the move off. Of two moves at once from the same
+   * state one wins: SQLite takes the write lock at BEGIN IMMEDIATE, PostgreSQL re-reads the row
+   * under its lock and finds the state changed.
    */
-  async applyCallback(event: CallbackEvent): Promise<'applied' | 'ignored'> {
-    const transaction = await this.options.transactions.findByReference(event.data.reference);
-    const firstTime = (trx: Kysely<Schema>) =>
-      trx
-        .insertInto('payment_callbacks')
-        .values({
-          event_id: event.id,
-          transaction_id: transaction?.id ?? null,
-          type: event.type,
-          received_at: Date.now(),
+  async move(
+    id: number,
+    move: Move,
+    context: MoveContext,
+    also?: (trx: Db) => Promise<boolean>,
+  ): Promise<Moved> {
+    const rule = MOVES[move];
+    const role = context.role ?? roleOf(context.actor);
+    if (role !== undefined && !mayMake(move, role)) {
+      throw new Error(`${String(context.actor)} may not make the move ${move}`);
+    }
+    const moved = await writeTransaction(this.options.database, async (trx) => {
+      if (also && !(await also(trx))) throw NOT_MOVED;
+      const t = await trx
+        .updateTable('transactions')
+        .set({
+          state: rule.to,
+          updated_at: context.now,
+          ...(rule.to === 'disputed' ? { disputed: 1 } : {}),
         })
-        .onConflict((oc) => oc.column('event_id').doNothing())
-        .executeTakeFirst()
-        .then((result) => Number(result.numInsertedOrUpdatedRows ?? 0) === 1);
-    if (
-      !transaction ||
-      (event.type !== 'collection.succeeded' && event.type !== 'collection.failed')
-    ) {
-      // Payouts and refunds settle nothing here; recorded so that the event's id is known.
-      await this.options.transactions.recordCallback(firstTime);
-      return 'ignored';
-    }
-    const succeeded = event.type === 'collection.succeeded';
-    const moved = await this.moveAndFollow(
-      transaction.id,
-      succeeded ? 'collected' : 'paymentFailed',
-      'provider',
-      succeeded
-        ? 'Paiement reçu (notification du prestataire)'
-        : 'Paiement refusé par le prestataire',
-      firstTime,
-    );
-    if (!moved.moved && succeeded && moved.state === 'failed') {
-      // Money that arrived after the collection was given up on goes back to the payer.
-      this.options.log.warn({ reference: transaction.reference }, 'late collection: refunded');
-      await this.providerCall(
-        'refund',
-        transaction,
-        transaction.amount_sent,
-        transaction.paying_phone,
-      );
-    }
-    return moved.moved ? 'applied' : 'ignored';
+        .where('id', '=', id)
+        .where('state', '=', rule.from)
+        .returningAll()
+        .executeTakeFirst();
+      // Rolled back, with what `also` wrote: a notice that moved nothing may move another.
+      if (!t) throw NOT_MOVED;
+      let movementId: number | null = null;
+      for (const effect of rule.then) {
+        const touched = await this.carryOut(effect, trx, t, context);
+        // The event names the movement the move asked for, else the one it settled.
+        if (
+          touched !== undefined &&
+          (movementId === null || effect === 'payOut' || effect === 'refund')
+        ) {
+          movementId = touched;
+        }
+      }
+      await trx
+        .insertInto('transaction_events')
+        .values({
+          transaction_id: id,
+          actor: String(context.actor),
+          from_state: rule.from,
+          to_state: rule.to,
+          reason: context.reason,
+          created_at: context.now,
+          movement_id: movementId,
+        })
+        .execute();
+      return true;
+    }).catch((error: unknown) => {
+      if (error === NOT_MOVED) return false;
+      throw error;
+    });
+    if (moved) this.options.outbox.wake();
+    const transaction = await this.options.transactions.find(id);
+    return moved && transaction
+      ? { moved: true, transaction }
+      : { moved: false, state: transaction?.state };
   }
 
-  /** One round of the payment check: asks about awaited collections, fails the timed-out ones. */
-  async reconcileOnce(now = Date.now()): Promise<void> {
-    const awaited = await this.options.transactions.awaitingPayment(BATCH);
-    for (const transaction of awaited) {
-      if (this.stopped) return;
-      if (transaction.collection_started_at === null) {
-        await this.startCollection({
-          ...transaction,
-          type_libelle: '',
-          method_libelle: '',
-          method_icone: '',
-        });
-      }
-      const status = await this.options.provider
-        .collectionStatus(transaction.reference)
-        .catch(() => 'unknown' as const);
-      if (status === 'succeeded' || status === 'failed') {
-        await this.moveAndFollow(
-          transaction.id,
-          status === 'succeeded' ? 'collected' : 'paymentFailed',
-          'provider',
-          status === 'succeeded'
-            ? 'Paiement reçu (statut demandé au prestataire)'
-            : 'Paiement refusé (statut demandé au prestataire)',
+  /**
+   * Applies a provider's notice once: its id is recorded in the same database transaction as
+   * what it changes, so a repeated one finds it and changes nothing. A notice that contradicts
+   * what was asked (another amount or currency) is refused and recorded, never applied.
+   */
+  async applyCallback(event: CallbackEvent): Promise<'applied' | 'ignored' | 'refused'> {
+    const movement = await this.options.transactions.movementByReference(
+      event.kind,
+      event.reference,
+    );
+    const record =
+      (outcome: 'applied' | 'ignored' | 'refused') =>
+      (trx: Db): Promise<boolean> =>
+        trx
+          .insertInto('payment_callbacks')
+          .values({
+            event_id: event.id,
+            transaction_id: movement?.transaction_id ?? null,
+            type: `${event.kind}.${event.outcome}`,
+            received_at: Date.now(),
+            outcome,
+          })
+          .onConflict((oc) => oc.column('event_id').doNothing())
+          .executeTakeFirst()
+          .then((result) => Number(result.numInsertedOrUpdatedRows ?? 0) === 1);
+    const recordAlone = (outcome: 'ignored' | 'refused') =>
+      writeTransaction(this.options.database, record(outcome));
+
+    if (!movement) {
+      await recordAlone('ignored');
+      return 'ignored';
+    }
+    if (Number(event.amount) !== Number(movement.amount) || event.currency !== movement.currency) {
+      this.options.log.error(
+        {
+          reference: movement.reference,
+          kind: movement.kind,
+          asked: `${movement.amount} ${movement.currency}`,
+          confirmed: `${event.amount} ${event.currency}`,
+        },
+        'provider confirmation refused: not the amount asked',
+      );
+      await recordAlone('refused');
+      return 'refused';
+    }
+    const applied = await this.settle(movement, event.outcome, 'notification', record('applied'));
+    if (!applied) await recordAlone('ignored');
+    return applied ? 'applied' : 'ignored';
+  }
+
+  /**
+   * Applies the outcome of a movement, as a notice or a status request told it. A collection's
+   * outcome moves the transaction (its money arriving after it was given up on is refunded); a
+   * payout's or a refund's is recorded with its posting and its event. False when nothing
+   * changed (settled already, or the transaction moved on).
+   */
+  private async settle(
+    movement: MovementRow,
+    outcome: 'succeeded' | 'failed',
+    how: 'notification' | 'statut demandé',
+    also?: (trx: Db) => Promise<boolean>,
+  ): Promise<boolean> {
+    const now = Date.now();
+    const source =
+      how === 'notification' ? 'notification du prestataire' : 'statut demandé au prestataire';
+    if (movement.kind === 'collection') {
+      if (outcome === 'succeeded') {
+        const held = await this.move(
+          movement.transaction_id,
+          'collected',
+          { actor: 'provider', reason: `Paiement reçu (${source})`, now },
+          also,
         );
-      } else if (now - transaction.created_at >= this.options.paymentTimeoutMs) {
-        await this.moveAndFollow(
-          transaction.id,
-          'paymentFailed',
-          'system',
-          'Paiement non confirmé dans le délai',
+        if (held.moved || held.state !== 'failed') return held.moved;
+        // The money of a collection given up on: taken in and sent straight back.
+        this.options.log.warn({ reference: movement.reference }, 'late collection: refunded');
+        const refunded = await this.move(
+          movement.transaction_id,
+          'lateCollection',
+          {
+            actor: 'provider',
+            reason: `Paiement reçu après l'abandon, remboursé (${source})`,
+            now,
+          },
+          also,
+        );
+        return refunded.moved;
+      }
+      const failed = await this.move(
+        movement.transaction_id,
+        'paymentFailed',
+        { actor: 'provider', reason: `Paiement refusé (${source})`, now },
+        also,
+      );
+      return failed.moved;
+    }
+
+    const settled = await writeTransaction(this.options.database, async (trx) => {
+      if (also && !(await also(trx))) return false;
+      const done = await trx
+        .updateTable('movements')
+        .set({ state: outcome, settled_at: now, updated_at: now })
+        .where('id', '=', movement.id)
+        .where('state', '=', 'requested')
+        .returningAll()
+        .executeTakeFirst();
+      if (!done) return false;
+      const t = await trx
+        .selectFrom('transactions')
+        .selectAll()
+        .where('id', '=', movement.transaction_id)
+        .executeTakeFirstOrThrow();
+      if (outcome === 'succeeded') {
+        await post(trx, movement.kind === 'payout' ? 'paid_out' : 'refunded', t, movement.id, now);
+      }
+      const what =
+        movement.kind === 'payout' ? 'Versement au destinataire' : 'Remboursement au payeur';
+      await trx
+        .insertInto('transaction_events')
+        .values({
+          transaction_id: t.id,
+          actor: 'provider',
+          from_state: t.state,
+          to_state: t.state,
+          reason: `${what} ${outcome === 'succeeded' ? 'confirmé' : 'refusé'} (${source})`,
+          created_at: now,
+          movement_id: movement.id,
+        })
+        .execute();
+      return true;
+    });
+    if (settled && outcome === 'failed') {
+      this.options.log.error(
+        { reference: movement.reference, kind: movement.kind },
+        'the provider refused a payout or a refund: support must look at it',
+      );
+    }
+    return settled;
+  }
+
+  /**
+   * Delivers one movement's request to the provider (the outbox runner's work). Nothing is asked
+   * for a movement settled meanwhile, nor for the collection of a transaction that no longer
+   * awaits it. The provider's answer is recorded; a throw is a failed try, retried.
+   */
+  async deliverMovement(movementId: number): Promise<void> {
+    const db = this.options.database.db;
+    const movement = await db
+      .selectFrom('movements')
+      .innerJoin('transactions', 'transactions.id', 'movements.transaction_id')
+      .selectAll('movements')
+      .select('transactions.state as transaction_state')
+      .where('movements.id', '=', movementId)
+      .executeTakeFirst();
+    if (!movement || movement.state !== 'requested') return;
+    if (movement.kind === 'collection' && movement.transaction_state !== 'awaiting_payment') return;
+    const now = Date.now();
+    try {
+      const receipt = await this.options.provider.request({
+        kind: movement.kind,
+        reference: movement.reference,
+        amount: Number(movement.amount),
+        currency: movement.currency,
+        phone: movement.phone,
+      });
+      await db
+        .updateTable('movements')
+        .set((eb) => ({
+          tries: eb('tries', '+', 1),
+          provider_reference: receipt.providerReference ?? null,
+          last_error: null,
+          updated_at: now,
+        }))
+        .where('id', '=', movementId)
+        .execute();
+    } catch (error) {
+      const message = (error as Error).message.slice(0, 500);
+      await db
+        .updateTable('movements')
+        .set((eb) => ({ tries: eb('tries', '+', 1), last_error: message, updated_at: now }))
+        .where('id', '=', movementId)
+        .execute();
+      throw error;
+    }
+  }
+
+  /**
+   * One round of the payment check: claims the awaited movements asked about least recently (a
+   * claim two servers cannot both win: the claim is the new time of asking), asks the provider
+   * what became of each, and fails the collections not confirmed in time. Answers how many were
+   * looked at.
+   */
+  async reconcileOnce(now = Date.now()): Promise<number> {
+    const { database, recheckMs } = this.options;
+    const stale = database.db
+      .selectFrom('movements')
+      .select('id')
+      .where('state', '=', 'requested')
+      .where('checked_at', '<=', now - recheckMs)
+      .orderBy('checked_at')
+      .orderBy('id')
+      .limit(BATCH);
+    const claimed = await database.db
+      .updateTable('movements')
+      .set({ checked_at: now })
+      .where('id', 'in', database.engine === 'postgres' ? stale.forUpdate().skipLocked() : stale)
+      .returningAll()
+      .execute();
+    let next = 0;
+    const lane = async () => {
+      while (next < claimed.length && !this.stopped) {
+        const movement = claimed[next++]!;
+        await this.check(movement, now).catch((error: unknown) =>
+          this.options.log.warn(
+            { reference: movement.reference, error: (error as Error).message },
+            'payment check of a movement failed',
+          ),
         );
       }
+    };
+    await Promise.all(Array.from({ length: Math.min(CHECK_LANES, claimed.length) }, lane));
+    return claimed.length;
+  }
+
+  private async check(movement: MovementRow, now: number): Promise<void> {
+    const status = await this.options.provider
+      .status(movement.kind, movement.reference)
+      .catch(() => ({ state: 'unknown' as const, amount: undefined, currency: undefined }));
+    if (status.state === 'succeeded' || status.state === 'failed') {
+      if (
+        status.state === 'succeeded' &&
+        ((status.amount !== undefined && status.amount !== Number(movement.amount)) ||
+          (status.currency !== undefined && status.currency !== movement.currency))
+      ) {
+        this.options.log.error(
+          { reference: movement.reference, kind: movement.kind },
+          'provider status refused: not the amount asked',
+        );
+        await this.options.database.db
+          .updateTable('movements')
+          .set({ last_error: 'the provider reported another amount or currency', updated_at: now })
+          .where('id', '=', movement.id)
+          .execute();
+        return;
+      }
+      await this.settle(movement, status.state, 'statut demandé');
+    } else if (
+      movement.kind === 'collection' &&
+      now - Number(movement.created_at) >= this.options.paymentTimeoutMs
+    ) {
+      await this.move(movement.transaction_id, 'paymentFailed', {
+        actor: 'system',
+        reason: 'Paiement non confirmé dans le délai',
+        now,
+      });
     }
   }
 
@@ -188,11 +528,23 @@ export class Escrow {
     let reminded = 0;
     for (const t of due) {
       if (this.stopped) break;
-      if (!(await this.options.transactions.claimReminder(t.id, now))) continue;
-      reminded += 1;
-      await this.mailPayer(t, (to) => notices.payerDeadlineMail(to, t));
-      this.options.texts.sendInBackground(notices.recipientDeadlineText(t, this.options.appUrl));
+      const claimed = await writeTransaction(this.options.database, async (trx) => {
+        const result = await trx
+          .updateTable('transactions')
+          .set({ deadline_reminded_at: now })
+          .where('id', '=', t.id)
+          .where('deadline_reminded_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return false;
+        if (t.payer_id !== null) {
+          await this.mail(trx, t, notices.payerDeadlineMail({ userId: t.payer_id }, t), now);
+        }
+        await this.text(trx, t, notices.recipientDeadlineText(t, this.options.appUrl), now);
+        return true;
+      });
+      if (claimed) reminded += 1;
     }
+    if (reminded > 0) this.options.outbox.wake();
     return reminded;
   }
 
@@ -225,56 +577,131 @@ export class Escrow {
     this.stopped = true;
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
-    this.options.provider.close();
     await Promise.all([...this.running]);
+    this.options.provider.close();
   }
 
-  private async moveAndFollow(
-    id: number,
-    move: Move,
-    actor: Actor,
-    reason: string,
-    also?: (trx: Kysely<Schema>) => Promise<boolean>,
-  ): Promise<Moved> {
-    const moved = await this.options.transactions.move(id, move, actor, reason, also);
-    if (!moved.moved) return moved;
-    const t = moved.transaction;
-    const sandbox = this.sandbox;
-    if (move === 'collected') {
-      await this.mailPayer(t, (to) => notices.payerHeldMail(to, t, sandbox));
-      this.options.texts.sendInBackground(notices.recipientHeldText(t, this.options.appUrl));
-    } else if (move === 'release' || move === 'settleRelease') {
-      await this.providerCall('payOut', t, t.amount_received, t.recipient_phone);
-      await this.mailPayer(t, (to) => notices.payerReleasedMail(to, t, sandbox));
-    } else if (move === 'settleRefund') {
-      await this.providerCall('refund', t, t.amount_sent, t.paying_phone);
+  /** Carries out one effect of a move; answers the movement it made or settled, if any. */
+  private async carryOut(
+    effect: Effect,
+    trx: Db,
+    t: TransactionRow,
+    context: MoveContext,
+  ): Promise<number | undefined> {
+    const { now } = context;
+    const payer = t.payer_id === null ? undefined : { userId: t.payer_id };
+    switch (effect) {
+      case 'collected': {
+        const movement = await trx
+          .updateTable('movements')
+          .set({ state: 'succeeded', settled_at: now, updated_at: now })
+          .where('transaction_id', '=', t.id)
+          .where('kind', '=', 'collection')
+          .where('state', '!=', 'succeeded')
+          .returning('id')
+          .executeTakeFirst();
+        const movementId = movement?.id ?? null;
+        await post(trx, 'collected', t, movementId, now);
+        return movementId ?? undefined;
+      }
+      case 'collectionFailed': {
+        const movement = await trx
+          .updateTable('movements')
+          .set({ state: 'failed', settled_at: now, updated_at: now })
+          .where('transaction_id', '=', t.id)
+          .where('kind', '=', 'collection')
+          .where('state', '=', 'requested')
+          .returning('id')
+          .executeTakeFirst();
+        return movement?.id;
+      }
+      case 'feeEarned':
+        await post(trx, 'fee_earned', t, null, now);
+        return undefined;
+      case 'payOut':
+        return this.newMovement(trx, t, 'payout', now);
+      case 'refund':
+        return this.newMovement(trx, t, 'refund', now);
+      case 'noticeHeld':
+        if (payer) await this.mail(trx, t, notices.payerHeldMail(payer, t), now);
+        await this.text(trx, t, notices.recipientHeldText(t, this.options.appUrl), now);
+        return undefined;
+      case 'noticeReleased':
+        if (payer) await this.mail(trx, t, notices.payerReleasedMail(payer, t), now);
+        return undefined;
+      case 'noticeDisputed':
+        if (payer) await this.mail(trx, t, notices.payerDisputedMail(payer, t), now);
+        await this.mail(
+          trx,
+          t,
+          notices.supportDisputedMail(
+            this.options.supportEmail,
+            t,
+            context.disputedBy ?? String(context.actor),
+            context.disputeReason ?? null,
+          ),
+          now,
+        );
+        return undefined;
+      case 'noticeFailed':
+      case 'noticeRefunded':
+        return undefined;
     }
-    return moved;
   }
 
-  private async providerCall(
-    kind: 'payOut' | 'refund',
-    t: StoredTransaction,
-    amount: number,
-    phone: string,
-  ): Promise<void> {
-    try {
-      await this.options.provider[kind]({ reference: t.reference, amount, phone });
-    } catch (error) {
-      // The state is the truth; an operator pays out what the support tool lists as released.
-      this.options.log.error(
-        { reference: t.reference, kind, error: (error as Error).message },
-        'payment provider request failed',
-      );
+  /** A movement of `kind` for `t`, asked for through the outbox; answers its id. */
+  private async newMovement(trx: Db, t: TransactionRow, kind: MovementKind, now: number) {
+    const [amount, phone] =
+      kind === 'collection'
+        ? [t.amount_sent, t.paying_phone]
+        : kind === 'payout'
+          ? [t.amount_received, t.recipient_phone]
+          : [t.amount_sent, t.paying_phone];
+    const movement = await trx
+      .insertInto('movements')
+      .values({
+        transaction_id: t.id,
+        kind,
+        reference: movementReference(t, kind),
+        amount,
+        currency: CURRENCY,
+        phone,
+        provider: t.provider,
+        state: 'requested',
+        tries: 0,
+        checked_at: now,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.options.outbox.movement(trx, movement.id, t.id, now);
+    return movement.id;
+  }
+
+  private mail(trx: Db, t: TransactionRow, mail: OutgoingMail, now: number) {
+    return this.options.outbox.mail(
+      trx,
+      notices.markMail(mail, this.sandbox),
+      { transactionId: t.id },
+      now,
+    );
+  }
+
+  private async text(trx: Db, t: TransactionRow, message: TextMessage, now: number) {
+    const queued = await this.options.outbox.text(
+      trx,
+      notices.markText(message, this.sandbox),
+      { transactionId: t.id },
+      now,
+    );
+    if (!queued) {
+      this.options.log.warn({ reference: t.reference }, 'text not sent: too many to this number');
     }
   }
+}
 
-  private async mailPayer(
-    t: StoredTransaction,
-    build: (to: string) => Parameters<Mailer['sendInBackground']>[0],
-  ): Promise<void> {
-    if (t.payer_id === null) return;
-    const payer = await this.options.transactions.account(t.payer_id);
-    if (payer) this.options.mailer.sendInBackground(build(payer.email));
-  }
+/** The role an actor plays in the table of moves, when it is one of the server's own. */
+function roleOf(actor: Actor): Role | undefined {
+  return typeof actor === 'number' ? undefined : actor;
 }

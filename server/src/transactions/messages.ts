@@ -28,6 +28,8 @@ export const transactionMessages = {
   onlyPayerReleases: 'Seul le payeur peut libérer le paiement.',
   invalidSignature: 'Signature du prestataire de paiement invalide ou expirée.',
   invalidCallback: 'Notification du prestataire de paiement invalide.',
+  callbackContradicts:
+    'Notification refusée : le montant ou la devise ne correspondent pas à la demande de paiement.',
 } as const;
 
 /** Why a move is refused (409), by what was asked and the state the transaction is in. */

@@ -1,9 +1,12 @@
-import type { Mail } from '../services/mailer.ts';
+import type { OutgoingMail } from '../outbox/outbox.ts';
 import type { TextMessage } from '../services/sms.ts';
 import { formatAmount } from './rules.ts';
-import type { StoredTransaction } from './repository.ts';
+import type { TransactionRow } from './repository.ts';
 
 /** The texts of the notices a transaction's moves send, in the app's voice. */
+
+/** An account (its address read when the e-mail goes) or an address. */
+type Recipient = OutgoingMail['to'];
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -12,7 +15,7 @@ function escapeHtml(text: string): string {
   );
 }
 
-function mail(to: string, subject: string, lines: string[]): Mail {
+function mail(to: Recipient, subject: string, lines: string[]): OutgoingMail {
   return {
     to,
     subject,
@@ -21,11 +24,27 @@ function mail(to: string, subject: string, lines: string[]): Mail {
   };
 }
 
-const amount = (t: StoredTransaction) => `${formatAmount(t.amount_sent)} FCFA`;
-const sandboxLine = (sandbox: boolean) =>
-  sandbox ? ['Environnement de test : aucun argent réel n’a circulé.'] : [];
+const amount = (t: TransactionRow) => `${formatAmount(t.amount_sent)} FCFA`;
 
-export function recipientHeldText(t: StoredTransaction, appUrl: string): TextMessage {
+/** What a notice caused by the sandbox says of itself: nobody takes it for money. */
+export const TEST_LINE = 'Mode test : aucun argent réel n’est débité ni versé.';
+
+/** The notice, marked as a test when no real money moves. */
+export function markMail(notice: OutgoingMail, sandbox: boolean): OutgoingMail {
+  if (!sandbox) return notice;
+  return {
+    ...notice,
+    subject: `[TEST] ${notice.subject}`,
+    text: `${TEST_LINE}\n\n${notice.text}`,
+    html: `<p><strong>${escapeHtml(TEST_LINE)}</strong></p>\n${notice.html}`,
+  };
+}
+
+export function markText(notice: TextMessage, sandbox: boolean): TextMessage {
+  return sandbox ? { ...notice, text: `[TEST] ${notice.text}` } : notice;
+}
+
+export function recipientHeldText(t: TransactionRow, appUrl: string): TextMessage {
   return {
     to: t.recipient_phone,
     text:
@@ -35,27 +54,25 @@ export function recipientHeldText(t: StoredTransaction, appUrl: string): TextMes
   };
 }
 
-export function payerHeldMail(to: string, t: StoredTransaction, sandbox: boolean): Mail {
+export function payerHeldMail(to: Recipient, t: TransactionRow): OutgoingMail {
   return mail(to, `Votre paiement est sécurisé (${t.reference})`, [
     `Bonjour ${t.payer_name},`,
     `Votre paiement de ${amount(t)} à ${t.recipient_name} est reçu et bloqué par Ovelia. ` +
       `Il ne sera versé qu'une fois que vous l'aurez libéré.`,
     `Référence : ${t.reference}. Délai de validité : ${t.deadline.split('-').reverse().join('/')}.`,
-    ...sandboxLine(sandbox),
   ]);
 }
 
-export function payerReleasedMail(to: string, t: StoredTransaction, sandbox: boolean): Mail {
+export function payerReleasedMail(to: Recipient, t: TransactionRow): OutgoingMail {
   return mail(to, `Paiement libéré (${t.reference})`, [
     `Bonjour ${t.payer_name},`,
     `Le paiement de ${amount(t)} à ${t.recipient_name} a été libéré : ` +
       `${formatAmount(t.amount_received)} FCFA lui sont versés.`,
     `Référence : ${t.reference}.`,
-    ...sandboxLine(sandbox),
   ]);
 }
 
-export function payerDisputedMail(to: string, t: StoredTransaction): Mail {
+export function payerDisputedMail(to: Recipient, t: TransactionRow): OutgoingMail {
   return mail(to, `Contentieux signalé (${t.reference})`, [
     `Bonjour ${t.payer_name},`,
     `Un contentieux a été signalé pour votre paiement de ${amount(t)} à ${t.recipient_name}. ` +
@@ -66,11 +83,11 @@ export function payerDisputedMail(to: string, t: StoredTransaction): Mail {
 }
 
 export function supportDisputedMail(
-  to: string,
-  t: StoredTransaction,
+  to: Recipient,
+  t: TransactionRow,
   by: string,
   reason: string | null,
-): Mail {
+): OutgoingMail {
   return mail(to, `Contentieux ${t.reference}`, [
     `Contentieux signalé par ${by} sur la transaction ${t.reference}.`,
     `Payeur : ${t.payer_name} (+${t.payer_phone}). Destinataire : ${t.recipient_name} ` +
@@ -81,7 +98,7 @@ export function supportDisputedMail(
   ]);
 }
 
-export function payerDeadlineMail(to: string, t: StoredTransaction): Mail {
+export function payerDeadlineMail(to: Recipient, t: TransactionRow): OutgoingMail {
   return mail(to, `Délai de validité dépassé (${t.reference})`, [
     `Bonjour ${t.payer_name},`,
     `Le délai de validité de votre transaction sécurisée avec ${t.recipient_name} ` +
@@ -91,7 +108,7 @@ export function payerDeadlineMail(to: string, t: StoredTransaction): Mail {
   ]);
 }
 
-export function recipientDeadlineText(t: StoredTransaction, appUrl: string): TextMessage {
+export function recipientDeadlineText(t: TransactionRow, appUrl: string): TextMessage {
   return {
     to: t.recipient_phone,
     text:

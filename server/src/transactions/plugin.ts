@@ -2,12 +2,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { linkOrigin } from '../origin.ts';
-import { callbackKey } from './payments/callback-signature.ts';
-import { Escrow } from './escrow.ts';
-import { SandboxProvider } from './payments/sandbox.ts';
+import { OutboxRunner } from '../outbox/runner.ts';
 import { TextMessages } from '../services/sms.ts';
-import { Transactions } from './repository.ts';
 import type { Settings } from '../settings.ts';
+import { Escrow } from './escrow.ts';
+import { callbackKey } from './payments/callback-signature.ts';
+import { makeProvider } from './payments/registry.ts';
+import { Transactions } from './repository.ts';
 
 /** The address this server listens on, for the sandbox to call back; undefined before it does. */
 function ownAddress(app: FastifyInstance): string | undefined {
@@ -23,8 +24,9 @@ function ownAddress(app: FastifyInstance): string | undefined {
 }
 
 /**
- * The transactions, the payment provider and the background checks, as decorators of `app`.
- * The checks start once the app is ready and stop, with the provider, when it closes.
+ * The transactions, the payment provider, the outbox's runner and the background checks, as
+ * decorators of `app`. The runner and the checks start once the app is ready and stop, with the
+ * provider, when it closes.
  */
 export function openEscrow(
   app: FastifyInstance,
@@ -38,36 +40,71 @@ export function openEscrow(
     { gatewayUrl: settings.smsGatewayUrl, outboxDir: join(settings.dataDir, 'sms-outbox') },
     app.log,
   );
-  const provider = new SandboxProvider({
+  const provider = makeProvider(settings, {
     database,
-    key,
-    delayMs: settings.sandboxPaymentDelayMs,
-    phonePrefix: settings.phoneCountryPrefix,
+    callbackKeys: [key],
     callbackBase: () => settings.paymentCallbackBaseUrl ?? ownAddress(app),
     log: app.log,
   });
   const escrow = new Escrow({
+    database,
     transactions,
+    outbox: app.outbox,
     provider,
-    callbackKey: key,
-    mailer: app.mailer,
-    texts,
     log: app.log,
     supportEmail: settings.supportEmail,
     appUrl: linkOrigin(settings),
     timeZone: settings.timeZone,
     paymentTimeoutMs: settings.paymentTimeoutMs,
     reconcileIntervalMs: settings.paymentReconcileIntervalMs,
+    recheckMs: settings.paymentRecheckMs,
     deadlineCheckIntervalMs: settings.deadlineCheckIntervalMs,
+  });
+  const runner = new OutboxRunner({
+    database,
+    outbox: app.outbox,
+    log: app.log,
+    deliver: {
+      movement: (row) => escrow.deliverMovement(row.movement_id!),
+      email: async (row) => {
+        const mail = JSON.parse(row.payload) as {
+          to: string;
+          subject: string;
+          text: string;
+          html: string;
+        };
+        let to = mail.to;
+        if (to.startsWith('user:')) {
+          const account = await transactions.account(Number(to.slice(5)));
+          // A closed account is e-mailed nothing more.
+          if (!account) return;
+          to = account.email;
+        }
+        await app.mailer.send({ ...mail, to });
+      },
+      text: (row) => texts.send(JSON.parse(row.payload)),
+    },
+    batch: settings.outboxBatch,
+    concurrency: settings.outboxConcurrency,
+    pollIntervalMs: settings.outboxPollIntervalMs,
+    leaseMs: settings.outboxLeaseMs,
+    maxTries: settings.outboxMaxTries,
+    backoffBaseMs: settings.outboxBackoffBaseMs,
+    backoffCapMs: settings.outboxBackoffCapMs,
   });
   app.decorate('transactions', transactions);
   app.decorate('texts', texts);
   app.decorate('escrow', escrow);
-  app.addHook('onReady', async () => escrow.start());
+  app.decorate('outboxRunner', runner);
+  app.addHook('onReady', async () => {
+    runner.start();
+    escrow.start();
+  });
   // Before the database closes (hooks of one plugin run in the order they were added, and the
   // database's closing hook was added first: this one is put ahead of it by preClose).
   app.addHook('preClose', async () => {
     await escrow.stop();
+    await runner.stop();
     await texts.idle();
   });
 }

@@ -1,11 +1,20 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { isUniqueViolation } from '../db/errors.ts';
-import type { Schema, TransactionsTable, TransactionState } from '../db/schema.ts';
-import { writeTransaction } from '../db/write-transaction.ts';
-import { MOVES, newReference, OPEN_STATES, type Move } from './rules.ts';
+import type {
+  LedgerEntriesTable,
+  MovementsTable,
+  Schema,
+  TransactionsTable,
+  TransactionState,
+} from '../db/schema.ts';
+import { OPEN_STATES } from './rules.ts';
 
-export type StoredTransaction = Selectable<TransactionsTable> & {
+/** A transaction as stored. */
+export type TransactionRow = Selectable<TransactionsTable>;
+export type MovementRow = Selectable<MovementsTable>;
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+
+export type StoredTransaction = TransactionRow & {
   type_libelle: string;
   method_libelle: string;
   method_icone: string;
@@ -74,75 +83,6 @@ function withLabels(db: Db) {
 export class Transactions {
   constructor(private readonly database: Database) {}
 
-  /**
-   * Records a new transaction with its first event, or finds the one this payer created with the
-   * same key: the same content is a retry, other content a key used twice.
-   */
-  async create(input: NewTransaction, now = Date.now()): Promise<Created> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const id = await writeTransaction(this.database, async (trx) => {
-          const row = await trx
-            .insertInto('transactions')
-            .values({
-              reference: newReference(),
-              payer_id: input.payerId,
-              creation_key: input.creationKey,
-              request_digest: input.requestDigest,
-              payer_name: input.payerName,
-              payer_phone: input.payerPhone,
-              recipient_name: input.recipientName,
-              recipient_phone: input.recipientPhone,
-              amount_sent: input.amountSent,
-              fee: input.fee,
-              amount_received: input.amountReceived,
-              type_id: input.typeId,
-              type_other: input.typeOther,
-              conditions: input.conditions,
-              deadline: input.deadline,
-              method_id: input.methodId,
-              paying_phone: input.payingPhone,
-              state: 'awaiting_payment',
-              disputed: 0,
-              provider: input.provider,
-              collection_started_at: null,
-              deadline_reminded_at: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('transaction_events')
-            .values({
-              transaction_id: row.id,
-              actor: String(input.payerId),
-              from_state: null,
-              to_state: 'awaiting_payment',
-              reason: 'Transaction créée, paiement demandé',
-              created_at: now,
-            })
-            .execute();
-          return row.id;
-        });
-        return { kind: 'created', transaction: (await this.find(id))! };
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        const earlier = await withLabels(this.database.db)
-          .where('transactions.payer_id', '=', input.payerId)
-          .where('transactions.creation_key', '=', input.creationKey)
-          .executeTakeFirst();
-        if (earlier) {
-          return earlier.request_digest === input.requestDigest
-            ? { kind: 'retried', transaction: earlier }
-            : { kind: 'key_reused' };
-        }
-        // The reference was taken (one chance in billions): draw another.
-        if (attempt >= 5) throw error;
-      }
-    }
-  }
-
   async find(id: number): Promise<StoredTransaction | undefined> {
     return withLabels(this.database.db).where('transactions.id', '=', id).executeTakeFirst();
   }
@@ -193,78 +133,6 @@ export class Transactions {
     return { page, more: rows.length > filter.limit };
   }
 
-  /**
-   * Makes `move` if the transaction is still in its starting state, with its event, in one
-   * database transaction; `also` runs inside it first (the callback's de-duplication). Of two
-   * moves at once from the same state one wins: SQLite takes the write lock at BEGIN IMMEDIATE,
-   * PostgreSQL re-reads the row under its lock and finds the state changed.
-   */
-  async move(
-    id: number,
-    move: Move,
-    actor: Actor,
-    reason: string,
-    also?: (trx: Db) => Promise<boolean>,
-    now = Date.now(),
-  ): Promise<Moved> {
-    const { from, to } = MOVES[move];
-    const moved = await writeTransaction(this.database, async (trx) => {
-      if (also && !(await also(trx))) return false;
-      const result = await trx
-        .updateTable('transactions')
-        .set({
-          state: to,
-          updated_at: now,
-          ...(to === 'disputed' ? { disputed: 1 } : {}),
-        })
-        .where('id', '=', id)
-        .where('state', '=', from)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return false;
-      await trx
-        .insertInto('transaction_events')
-        .values({
-          transaction_id: id,
-          actor: String(actor),
-          from_state: from,
-          to_state: to,
-          reason,
-          created_at: now,
-        })
-        .execute();
-      return true;
-    });
-    const transaction = await this.find(id);
-    return moved && transaction
-      ? { moved: true, transaction }
-      : { moved: false, state: transaction?.state };
-  }
-
-  /** Runs a write of the callbacks' record in a transaction of its own. */
-  async recordCallback(write: (trx: Db) => Promise<boolean>): Promise<boolean> {
-    return writeTransaction(this.database, write);
-  }
-
-  async markCollectionStarted(id: number, now = Date.now()): Promise<void> {
-    await this.database.db
-      .updateTable('transactions')
-      .set({ collection_started_at: now })
-      .where('id', '=', id)
-      .where('collection_started_at', 'is', null)
-      .execute();
-  }
-
-  /** The oldest collections still awaited, at most `limit`. */
-  async awaitingPayment(limit: number) {
-    return this.database.db
-      .selectFrom('transactions')
-      .selectAll()
-      .where('state', '=', 'awaiting_payment')
-      .orderBy('created_at')
-      .limit(limit)
-      .execute();
-  }
-
   /** Held transactions whose deadline (a day) is before `today`, optionally only unreminded. */
   async heldPastDeadline(today: string, limit: number, unremindedOnly: boolean) {
     let query = withLabels(this.database.db)
@@ -274,23 +142,38 @@ export class Transactions {
     return query.orderBy('transactions.deadline').orderBy('transactions.id').limit(limit).execute();
   }
 
-  /** Claims the one reminder of a transaction; false when another process claimed it first. */
-  async claimReminder(id: number, now = Date.now()): Promise<boolean> {
-    const result = await this.database.db
-      .updateTable('transactions')
-      .set({ deadline_reminded_at: now })
-      .where('id', '=', id)
-      .where('deadline_reminded_at', 'is', null)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
   async disputed(limit: number) {
     return withLabels(this.database.db)
       .where('transactions.state', '=', 'disputed')
       .orderBy('transactions.updated_at')
       .limit(limit)
       .execute();
+  }
+
+  /** The creation a payer made with `key`, if any. */
+  async byCreationKey(payerId: number, key: string): Promise<StoredTransaction | undefined> {
+    return withLabels(this.database.db)
+      .where('transactions.payer_id', '=', payerId)
+      .where('transactions.creation_key', '=', key)
+      .executeTakeFirst();
+  }
+
+  async movements(transactionId: number): Promise<MovementRow[]> {
+    return this.database.db
+      .selectFrom('movements')
+      .selectAll()
+      .where('transaction_id', '=', transactionId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async movementByReference(kind: MovementRow['kind'], reference: string) {
+    return this.database.db
+      .selectFrom('movements')
+      .selectAll()
+      .where('kind', '=', kind)
+      .where('reference', '=', reference)
+      .executeTakeFirst();
   }
 
   async events(id: number) {

@@ -26,6 +26,7 @@ import {
   normalisePhone,
   periodBounds,
 } from './rules.ts';
+import { mayMake } from './moves.ts';
 import type { ListFilter, Moved, StoredTransaction } from './repository.ts';
 
 const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
@@ -110,6 +111,11 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     return t;
   }
 
+  /** The signed-in user's side of a transaction it can see. */
+  function roleIn(request: FastifyRequest, t: StoredTransaction): 'payer' | 'recipient' {
+    return t.payer_id === request.session!.userId ? 'payer' : 'recipient';
+  }
+
   function movedOrRefused(moved: Moved, action: 'release' | 'dispute'): StoredTransaction {
     if (!moved.moved) refuse(409, refusedMove(action, moved.state ?? 'failed'));
     return moved.transaction;
@@ -191,7 +197,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         methodId: method.id,
         payingPhone,
       };
-      const created = await app.transactions.create({
+      const created = await app.escrow.create({
         ...content,
         payerId: profile.id,
         creationKey: body.key,
@@ -203,8 +209,6 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         provider: app.escrow.providerName,
       });
       if (created.kind === 'key_reused') refuse(409, m.keyReused);
-      // A retry after a cut-off answer starts the collection that may not have been started.
-      await app.escrow.startCollection(created.transaction);
       reply.code(created.kind === 'created' ? 201 : 200);
       return { success: true as const, transaction: answer(request, created.transaction) };
     },
@@ -303,7 +307,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     },
     async (request) => {
       const t = await visible(request, request.body.id);
-      if (t.payer_id !== request.session!.userId) refuse(403, m.onlyPayerReleases);
+      if (!mayMake('release', roleIn(request, t))) refuse(403, m.onlyPayerReleases);
       const moved = await app.escrow.release(
         t.id,
         request.session!.userId,
@@ -332,13 +336,16 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     async (request) => {
       const t = await visible(request, request.body.id);
       const userId = request.session!.userId;
-      const by = t.payer_id === userId ? 'le payeur' : 'le destinataire';
+      const role = roleIn(request, t);
+      if (!mayMake('dispute', role)) refuse(403, m.notYours);
+      const by = role === 'payer' ? 'le payeur' : 'le destinataire';
       const reason = request.body.reason?.trim() || null;
       const moved = await app.escrow.dispute(
         t.id,
         userId,
         `${by} (${request.profile!.nom_prenoms})`,
         reason,
+        role,
       );
       return {
         success: true as const,

@@ -146,21 +146,3 @@ export function periodBounds(period: Period, timeZone: string, now: number): [nu
 
 /** The states still open: money on its way or held. */
 export const OPEN_STATES: TransactionState[] = ['awaiting_payment', 'held', 'disputed'];
-
-/** Every move there is, and who makes it. Nothing else ever changes a state. */
-export const MOVES = {
-  /** The provider confirmed the collection. */
-  collected: { from: 'awaiting_payment', to: 'held' },
-  /** The provider refused the collection, or it timed out. */
-  paymentFailed: { from: 'awaiting_payment', to: 'failed' },
-  /** The payer releases the money to the recipient. */
-  release: { from: 'held', to: 'released' },
-  /** The payer or the recipient reports a dispute. */
-  dispute: { from: 'held', to: 'disputed' },
-  /** Support settles a dispute for the recipient… */
-  settleRelease: { from: 'disputed', to: 'released' },
-  /** …or for the payer. */
-  settleRefund: { from: 'disputed', to: 'refunded' },
-} as const satisfies Record<string, { from: TransactionState; to: TransactionState }>;
-
-export type Move = keyof typeof MOVES;

@@ -11,6 +11,10 @@ export interface TransactionSettings {
   timeZone: string;
   /** The payment provider; "sandbox" moves no real money. */
   paymentProvider: 'sandbox';
+  /** NODE_ENV is production: real money is expected. */
+  production: boolean;
+  /** The sandbox may run in production all the same (a demonstration, a staging server). */
+  sandboxInProduction: boolean;
   /** Key of the provider callbacks' HMAC; unset: derived from PHOTO_URL_SECRET. */
   paymentCallbackSecret: string | undefined;
   /** Where the sandbox sends its callbacks; unset: the address this server listens on. */
@@ -21,6 +25,8 @@ export interface TransactionSettings {
   paymentTimeoutMs: number;
   /** How often pending collections are asked about and timed out. */
   paymentReconcileIntervalMs: number;
+  /** A movement still awaited is asked about once this long has passed since it was last. */
+  paymentRecheckMs: number;
   /** How often held transactions past their deadline are looked for. */
   deadlineCheckIntervalMs: number;
   /** Text messages are POSTed here as JSON; unset: written to DATA_DIR/sms-outbox/. */
@@ -30,6 +36,17 @@ export interface TransactionSettings {
   /** Text messages one number may be sent within `textWindowMs` (a guard against floods). */
   textsPerNumber: number;
   textWindowMs: number;
+  /** The outbox's runner: rows per round, at once, a round at least every so often. */
+  outboxBatch: number;
+  outboxConcurrency: number;
+  outboxPollIntervalMs: number;
+  /** How long a runner's claim on a row holds (a runner that died lets go after that). */
+  outboxLeaseMs: number;
+  /** Tries of a row before it is given up on and left for support. */
+  outboxMaxTries: number;
+  /** The wait before a second try, doubled at each further one up to the cap. */
+  outboxBackoffBaseMs: number;
+  outboxBackoffCapMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,15 +112,25 @@ export function readTransactionSettings(env: Env): TransactionSettings {
     phoneCountryPrefix,
     timeZone,
     paymentProvider: provider,
+    production: env.NODE_ENV === 'production',
+    sandboxInProduction: raw(env, 'SANDBOX_IN_PRODUCTION') === '1',
     paymentCallbackSecret: secret,
     paymentCallbackBaseUrl: httpUrl(env, 'PAYMENT_CALLBACK_BASE_URL'),
     sandboxPaymentDelayMs: whole(env, 'SANDBOX_PAYMENT_DELAY_MS', 2000, 0, 3_600_000),
     paymentTimeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 300_000, 1000, 7 * 86_400_000),
     paymentReconcileIntervalMs: whole(env, 'PAYMENT_RECONCILE_INTERVAL_MS', 10_000, 50, 3_600_000),
+    paymentRecheckMs: whole(env, 'PAYMENT_RECHECK_MS', 10_000, 0, 86_400_000),
     deadlineCheckIntervalMs: whole(env, 'DEADLINE_CHECK_INTERVAL_MS', 3_600_000, 50, 86_400_000),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     supportEmail: raw(env, 'SUPPORT_EMAIL') ?? 'support@ovelia.invalid',
     textsPerNumber: whole(env, 'TEXTS_PER_NUMBER', 20, 1, 1_000_000),
     textWindowMs: whole(env, 'TEXT_WINDOW_MS', 86_400_000, 1000, 30 * 86_400_000),
+    outboxBatch: whole(env, 'OUTBOX_BATCH', 50, 1, 1000),
+    outboxConcurrency: whole(env, 'OUTBOX_CONCURRENCY', 8, 1, 100),
+    outboxPollIntervalMs: whole(env, 'OUTBOX_POLL_INTERVAL_MS', 1000, 10, 3_600_000),
+    outboxLeaseMs: whole(env, 'OUTBOX_LEASE_MS', 60_000, 1000, 3_600_000),
+    outboxMaxTries: whole(env, 'OUTBOX_MAX_TRIES', 12, 1, 1000),
+    outboxBackoffBaseMs: whole(env, 'OUTBOX_BACKOFF_BASE_MS', 2000, 1, 3_600_000),
+    outboxBackoffCapMs: whole(env, 'OUTBOX_BACKOFF_CAP_MS', 900_000, 1, 86_400_000),
   };
 }

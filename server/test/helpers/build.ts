@@ -75,6 +75,8 @@ export async function build(
     // them): left running, they would keep the pool's connections from ever going idle.
     paymentReconcileIntervalMs: 3_600_000,
     deadlineCheckIntervalMs: 3_600_000,
+    // A check a test calls asks about every awaited movement.
+    paymentRecheckMs: 0,
     ...overrides,
   };
   await prepare?.(settings);

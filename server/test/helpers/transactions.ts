@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../../src/db/schema.ts';
-import { dayIn, addDays } from '../../src/transactions/rules.ts';
+import { addDays, dayIn } from '../../src/transactions/rules.ts';
 import type { Settings } from '../../src/settings.ts';
+import { callbackKey } from '../../src/transactions/payments/callback-signature.ts';
 import { build } from './build.ts';
 import { post, registerAndLogin, type SignedIn } from './fixtures.ts';
 
@@ -92,9 +93,29 @@ export async function events(app: FastifyInstance, id: number) {
     .execute();
 }
 
+/** The key the sandbox signs its callbacks with. */
+export function callbackKeyOf(app: FastifyInstance): Buffer {
+  return callbackKey(app.settings.paymentCallbackSecret, app.settings.photoUrlSecret!);
+}
+
+/** The money movements of a transaction, by kind. */
+export async function movementsOf(app: FastifyInstance, id: number) {
+  const rows = await app.transactions.movements(id);
+  return Object.fromEntries(rows.map((row) => [row.kind, row])) as Partial<
+    Record<'collection' | 'payout' | 'refund', (typeof rows)[number]>
+  >;
+}
+
+/** Waits until the outbox has delivered everything due (messages, provider requests). */
+export async function delivered(app: FastifyInstance): Promise<void> {
+  await app.outboxRunner.idle();
+  await app.texts.idle();
+  await app.mailer.idle();
+}
+
 /** The text messages of the outbox, oldest first. */
 export async function textMessages(app: FastifyInstance): Promise<string[]> {
-  await app.texts.idle();
+  await delivered(app);
   const folder = join(app.settings.dataDir, 'sms-outbox');
   const files = (await readdir(folder).catch(() => [])).sort();
   return Promise.all(files.map((file) => readFile(join(folder, file), 'utf8')));
@@ -102,7 +123,7 @@ export async function textMessages(app: FastifyInstance): Promise<string[]> {
 
 /** The e-mails of the outbox (raw .eml text, soft line breaks joined), oldest first. */
 export async function mails(app: FastifyInstance): Promise<string[]> {
-  await app.mailer.idle();
+  await delivered(app);
   const folder = join(app.settings.dataDir, 'outbox');
   const files = (await readdir(folder).catch(() => [])).sort();
   return Promise.all(
