@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
+import type { TransactionState } from '../src/db/schema.ts';
+import { audit } from '../src/transactions/audit.ts';
 import { TEST_PHOTO_URL_SECRET, throwAwayDatabase } from './helpers/build.ts';
 import { PASSWORD, registration } from './helpers/fixtures.ts';
 import { startServer } from './helpers/server-process.ts';
@@ -142,10 +144,108 @@ describe('transactions under faults', () => {
       }
       const collections = await db.selectFrom('sandbox_collections').selectAll().execute();
       assert.equal(collections.length, rows.length, 'one collection per transaction');
+      assert.deepEqual((await audit(check)).problems, []);
     } finally {
       await check.close();
       second.child.kill('SIGTERM');
       await stopped(second.child);
+    }
+  });
+});
+
+describe('payouts under faults', () => {
+  it('pays out every acknowledged release exactly once when killed mid-burst of releases', async (t) => {
+    const env = {
+      ...(await throwAwayData(t)),
+      REGISTER_LIMIT_PER_IP: '1000',
+      SANDBOX_PAYMENT_DELAY_MS: '30',
+      PAYMENT_RECONCILE_INTERVAL_MS: '100',
+      PAYMENT_RECHECK_MS: '100',
+      OUTBOX_POLL_INTERVAL_MS: '100',
+    };
+    const first = await startServer(env);
+    const token = await signIn(first.url, 'payeur@example.ci', '0701020304');
+    const call = (url: string, path: string, body: unknown) =>
+      fetch(`${url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+    const ids: number[] = [];
+    for (let n = 0; n < 30; n++) {
+      const answer = await call(first.url, 'transaction_create.php', creation());
+      ids.push(((await answer.json()) as { transaction: { id: number } }).transaction.id);
+    }
+    const check = openDatabase({
+      dataDir: env.DATA_DIR,
+      databaseUrl: env.DATABASE_URL || undefined,
+    });
+    const { db } = check;
+    const count = async (state: TransactionState) =>
+      (await db.selectFrom('transactions').select('id').where('state', '=', state).execute())
+        .length;
+    try {
+      for (let waited = 0; waited < 100 && (await count('held')) < ids.length; waited++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.equal(await count('held'), ids.length);
+
+      const acknowledged = new Set<number>();
+      let killed = false;
+      await Promise.all(
+        ids.map(async (id, n) => {
+          await new Promise((resolve) => setTimeout(resolve, n * 3));
+          try {
+            const answer = await call(first.url, 'transaction_release.php', { id });
+            if (answer.status === 200) acknowledged.add(id);
+            if (acknowledged.size >= 8 && !killed) {
+              killed = true;
+              first.child.kill('SIGKILL');
+            }
+          } catch {
+            // cut off by the kill
+          }
+        }),
+      );
+      await stopped(first.child);
+      t.diagnostic(`${acknowledged.size} of ${ids.length} releases acknowledged before the kill`);
+      assert.ok(killed && acknowledged.size < ids.length);
+
+      const second = await startServer(env);
+      try {
+        const released = async () =>
+          db
+            .selectFrom('transactions')
+            .innerJoin('movements', 'movements.transaction_id', 'transactions.id')
+            .select(['transactions.id', 'movements.state'])
+            .where('transactions.state', '=', 'released')
+            .where('movements.kind', '=', 'payout')
+            .execute();
+        for (let waited = 0; waited < 150; waited++) {
+          if ((await released()).every((row) => row.state === 'succeeded')) break;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const payouts = await released();
+        for (const id of acknowledged) {
+          assert.ok(
+            payouts.some((row) => row.id === id && row.state === 'succeeded'),
+            `release ${id} paid out`,
+          );
+        }
+        assert.ok(
+          payouts.every((row) => row.state === 'succeeded'),
+          'every release paid out',
+        );
+        const transfers = await db.selectFrom('sandbox_transfers').selectAll().execute();
+        assert.equal(transfers.length, payouts.length, 'one payout per release, none without one');
+        assert.equal(await count('released'), payouts.length);
+        assert.deepEqual((await audit(check)).problems, []);
+      } finally {
+        second.child.kill('SIGTERM');
+        await stopped(second.child);
+      }
+    } finally {
+      await check.close();
     }
   });
 });

@@ -6,7 +6,6 @@
 //   npm run transactions -w server -- list-stuck
 //   npm run transactions -w server -- retry --outbox ID
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pino from 'pino';
 import { openDatabase } from '../db/database.ts';
