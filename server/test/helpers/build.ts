@@ -31,15 +31,17 @@ export async function throwAwayDatabase(): Promise<{
   await admin(`create database ${name}`);
   const url = new URL(server);
   url.pathname = `/${name}`;
-  // Dropped without FORCE: the pool's connections may still be closing, and a forced drop would
-  // send them an error of their own. Retried until they are gone.
+  // Dropped without FORCE first: the pool's connections may still be closing, and a forced drop
+  // would send them an error of their own. PostgreSQL waits up to five seconds for them at each
+  // try; an app of a test that is still open on the database (a second process, whose runner
+  // keeps its connections busy) never lets go, and is cut off by a forced drop after that.
   const drop = async () => {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await admin(`drop database if exists ${name}`);
+        return await admin(`drop database if exists ${name}${attempt > 0 ? ' with (force)' : ''}`);
       } catch (error) {
         const inUse = (error as { code?: string }).code === '55006';
-        if (!inUse || attempt >= 100) throw error;
+        if (!inUse || attempt >= 20) throw error;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     }
