@@ -6,6 +6,10 @@
 //     of each filter of the history, asked one after the other, p50 and p99.
 //  2. 50 users creating at once, each 20 times in a row, the sandbox answering at once: from the
 //     creation's request to its collection confirmed by the signed callback, p50 and p99.
+//  3. 1,000 of those released at once: the time until the sandbox has confirmed every payout,
+//     and the server's CPU per outbox row delivered (payouts and notices) meanwhile.
+//  4. The ledger's audit over 100,000 transactions written straight into the database (each
+//     released and paid out, with its movements, postings and events).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +20,7 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/database.ts';
+import { audit } from '../server/src/transactions/audit.ts';
 import {
   BENCH_PASSWORD,
   freePort,
@@ -96,13 +101,22 @@ async function signIn(url: string, email: string): Promise<{ token: string; id: 
   return { token: answer.token, id: answer.user.id };
 }
 
+async function outboxDelivered(db: ReturnType<typeof openDatabase>): Promise<number> {
+  const row = await db.db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('state', '=', 'delivered')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-tx-'));
 const database = await throwAwayPostgres();
 const engine = database.url ? 'PostgreSQL' : 'SQLite';
 const { child, url } = await start({ DATA_DIR: dataDir, DATABASE_URL: database.url ?? '' });
 try {
   // 1. The history of a user with 10,000 transactions (BENCH_PART=2 skips it).
-  if (process.env.BENCH_PART !== '2') await history();
+  if (process.env.BENCH_PART === undefined || process.env.BENCH_PART === '1') await history();
   async function history() {
     const user = await signIn(url, 'historique@example.ci');
     const direct = openDatabase({ dataDir, databaseUrl: database.url });
@@ -198,7 +212,8 @@ try {
 
   // 2. Creation and its callback, 50 users at once: each creating once a second (50 a second
   //    offered), then each as fast as it is answered (what one process gives at most).
-  const rates = process.env.BENCH_PART === '1' ? [] : [1000, 0];
+  const part = process.env.BENCH_PART;
+  const rates = part === '1' || part === '4' ? [] : [1000, 0];
   const payers = [];
   for (let n = 0; n < USERS && rates.length > 0; n++)
     payers.push(await signIn(url, `payeur${n}@example.ci`));
@@ -267,6 +282,202 @@ try {
     console.log(
       `  ${settled.length} of ${startedAt.size} held; ${(startedAt.size / wallSeconds).toFixed(0)} creations/s; ` +
         `server CPU ${(cpuMs / startedAt.size).toFixed(2)} ms per creation with its callback and notices`,
+    );
+  }
+
+  // 3. 1,000 held transactions released at once (all 50 payers, 20 each).
+  if (rates.length > 0) {
+    const check = openDatabase({ dataDir, databaseUrl: database.url });
+    const held = await check.db
+      .selectFrom('transactions')
+      .select(['id', 'payer_id'])
+      .where('state', '=', 'held')
+      .where(
+        'payer_id',
+        'in',
+        payers.map((payer) => payer.id),
+      )
+      .orderBy('id')
+      .limit(1000)
+      .execute();
+    const tokens = new Map(payers.map((payer) => [payer.id, payer.token]));
+    const rowsBefore = await outboxDelivered(check);
+    const cpuBefore = processCpuMs(child.pid!);
+    const began = performance.now();
+    await Promise.all(
+      held.map(async (t) => {
+        const answer = await fetch(`${url}/api/transaction_release.php`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${tokens.get(t.payer_id!)}`,
+          },
+          body: JSON.stringify({ id: t.id }),
+        });
+        if (answer.status !== 200) throw new Error(await answer.text());
+      }),
+    );
+    const releasedMs = performance.now() - began;
+    let paidOut = 0;
+    while (performance.now() - began < 120_000) {
+      const row = await check.db
+        .selectFrom('movements')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('kind', '=', 'payout')
+        .where('state', '=', 'succeeded')
+        .executeTakeFirstOrThrow();
+      paidOut = Number(row.n);
+      if (paidOut >= held.length) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const allPaidMs = performance.now() - began;
+    const cpuMs = processCpuMs(child.pid!) - cpuBefore;
+    const rows = (await outboxDelivered(check)) - rowsBefore;
+    await check.close();
+    console.log(`${engine}: ${held.length} releases at once`);
+    console.log(
+      `  all answered in ${releasedMs.toFixed(0)} ms; ${paidOut} payouts confirmed by the sandbox ` +
+        `${allPaidMs.toFixed(0)} ms after the first release`,
+    );
+    console.log(
+      `  server CPU ${(cpuMs / held.length).toFixed(2)} ms per release with its payout; ` +
+        `${rows} outbox rows delivered (payouts and e-mails), ${(cpuMs / Math.max(1, rows)).toFixed(2)} ms of CPU per row`,
+    );
+  }
+
+  // 4. The audit over 100,000 transactions.
+  if (part === undefined || part === '4') {
+    const direct = openDatabase({ dataDir, databaseUrl: database.url });
+    const COUNT = 100_000;
+    const now = Date.now();
+    const first = Number(
+      (
+        await direct.db
+          .selectFrom('transactions')
+          .select((eb) => eb.fn.max('id').as('last'))
+          .executeTakeFirstOrThrow()
+      ).last ?? 0,
+    );
+    const chunk = 500;
+    for (let start = 0; start < COUNT; start += chunk) {
+      const ids = Array.from(
+        { length: Math.min(chunk, COUNT - start) },
+        (_, n) => first + 1 + start + n,
+      );
+      await direct.db
+        .insertInto('transactions')
+        .values(
+          ids.map((id) => ({
+            id,
+            reference: `OV-A${String(id).padStart(7, '0')}`,
+            payer_id: null,
+            creation_key: `audit-${id}`,
+            request_digest: '-',
+            payer_name: 'Banc Essai',
+            payer_phone: '2250701020304',
+            recipient_name: 'Koffi Yao',
+            recipient_phone: '2250505050505',
+            amount_sent: 10_000,
+            fee: 500,
+            amount_received: 9_500,
+            type_id: 1,
+            type_other: null,
+            conditions: 'Livraison conforme',
+            deadline: '2027-01-01',
+            method_id: 1,
+            paying_phone: '2250701020304',
+            state: 'released' as const,
+            disputed: 0,
+            provider: 'sandbox',
+            collection_started_at: null,
+            deadline_reminded_at: null,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      const movement = (id: number, kind: 'collection' | 'payout', amount: number) => ({
+        id: kind === 'collection' ? 2 * id : 2 * id + 1,
+        transaction_id: id,
+        kind,
+        reference: `OV-A${String(id).padStart(7, '0')}-${kind === 'collection' ? 'C' : 'P'}`,
+        amount,
+        currency: 'XOF',
+        phone: '2250505050505',
+        provider: 'sandbox',
+        state: 'succeeded' as const,
+        tries: 1,
+        checked_at: now,
+        created_at: now,
+        updated_at: now,
+      });
+      await direct.db
+        .insertInto('movements')
+        .values(
+          ids.flatMap((id) => [movement(id, 'collection', 10_000), movement(id, 'payout', 9_500)]),
+        )
+        .execute();
+      const entry = (
+        id: number,
+        posting: string,
+        account: string,
+        amount: number,
+        movementId: number | null,
+      ) => ({
+        transaction_id: id,
+        movement_id: movementId,
+        posting,
+        account: account as 'escrow',
+        amount,
+        created_at: now,
+      });
+      await direct.db
+        .insertInto('ledger_entries')
+        .values(
+          ids.flatMap((id) => [
+            entry(id, 'collected', 'payer_funding', -10_000, 2 * id),
+            entry(id, 'collected', 'escrow', 10_000, 2 * id),
+            entry(id, 'fee_earned', 'escrow', -500, null),
+            entry(id, 'fee_earned', 'fees', 500, null),
+            entry(id, 'paid_out', 'escrow', -9_500, 2 * id + 1),
+            entry(id, 'paid_out', 'recipient_payout', 9_500, 2 * id + 1),
+          ]),
+        )
+        .execute();
+      const event = (
+        id: number,
+        from: 'awaiting_payment' | 'held' | 'released' | null,
+        to: 'awaiting_payment' | 'held' | 'released',
+        movementId: number,
+      ) => ({
+        transaction_id: id,
+        actor: 'bench',
+        from_state: from,
+        to_state: to,
+        reason: '-',
+        created_at: now,
+        movement_id: movementId,
+      });
+      await direct.db
+        .insertInto('transaction_events')
+        .values(
+          ids.flatMap((id) => [
+            event(id, null, 'awaiting_payment', 2 * id),
+            event(id, 'awaiting_payment', 'held', 2 * id),
+            event(id, 'held', 'released', 2 * id + 1),
+            event(id, 'released', 'released', 2 * id + 1),
+          ]),
+        )
+        .execute();
+    }
+    if (database.url) await sql`analyze`.execute(direct.db);
+    const began = performance.now();
+    const report = await audit(direct);
+    const ms = performance.now() - began;
+    await direct.close();
+    console.log(
+      `${engine}: audit of ${report.transactions} transactions, ${report.movements} movements, ` +
+        `${report.entries} ledger entries in ${(ms / 1000).toFixed(2)} s: ${report.problems.length} problem(s)`,
     );
   }
 } finally {
