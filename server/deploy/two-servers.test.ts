@@ -11,6 +11,9 @@ import pg from 'pg';
 import { throwAwayDatabase, TEST_PHOTO_URL_SECRET } from '../test/helpers/build.ts';
 import { outboxLinksIn, PASSWORD, registration } from '../test/helpers/fixtures.ts';
 import { freePort } from '../test/helpers/ports.ts';
+import { creation } from '../test/helpers/transactions.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { audit } from '../src/transactions/audit.ts';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => {
@@ -82,6 +85,7 @@ describe(
             PUBLIC_URL: front,
             TRUST_PROXY: '127.0.0.1',
             LOG_LEVEL: 'warn',
+            SANDBOX_PAYMENT_DELAY_MS: '50',
             LOGIN_LIMIT_PER_IP: '3',
             REGISTER_LIMIT_PER_IP: '1000',
             REGISTER_MAX_IN_FLIGHT: '8',
@@ -207,6 +211,70 @@ http {
         { 'x-forwarded-for': '203.0.113.9' },
       );
       assert.equal(elsewhere.status, 200, 'another client address is not held by that limit');
+    });
+
+    it('holds, releases and pays out each transaction once, with both servers sharing the work', async () => {
+      const email = 'payeur-deploiement@example.ci';
+      assert.equal(
+        (await post(`${front}/api/registrer.php`, registration({ email, phone: '0701020304' })))
+          .status,
+        201,
+      );
+      const login = await post(`${front}/api/login.php`, { email, password: PASSWORD });
+      const auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+      const ids: number[] = [];
+      for (let n = 0; n < 20; n++) {
+        const answer = await post(`${front}/api/transaction_create.php`, creation(), auth);
+        assert.equal(answer.status, 201);
+        ids.push(((await answer.json()) as { transaction: { id: number } }).transaction.id);
+      }
+      const database = openDatabase({ dataDir: servers[0]!.dataDir, databaseUrl });
+      const { db } = database;
+      const until = async (what: string, done: () => Promise<boolean>) => {
+        for (let waited = 0; waited < 200 && !(await done()); waited++) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        assert.ok(await done(), what);
+      };
+      const movements = (kind: 'collection' | 'payout') =>
+        db
+          .selectFrom('movements')
+          .select('state')
+          .where('kind', '=', kind)
+          .where('transaction_id', 'in', ids)
+          .execute();
+      try {
+        await until('all held', async () =>
+          (await movements('collection')).every((row) => row.state === 'succeeded'),
+        );
+        const released = await Promise.all(
+          ids.map((id) => post(`${front}/api/transaction_release.php`, { id }, auth)),
+        );
+        assert.deepEqual(
+          released.map((answer) => answer.status),
+          ids.map(() => 200),
+        );
+        await until('all paid out', async () => {
+          const rows = await movements('payout');
+          return rows.length === ids.length && rows.every((row) => row.state === 'succeeded');
+        });
+        // Each provider request asked once, by one server or the other.
+        const transfers = await db.selectFrom('sandbox_transfers').selectAll().execute();
+        assert.equal(transfers.length, ids.length);
+        const deliveries = await db
+          .selectFrom('outbox')
+          .select(['kind', 'tries', 'state'])
+          .where('transaction_id', 'in', ids)
+          .where('kind', '=', 'movement')
+          .execute();
+        assert.ok(
+          deliveries.every((row) => row.state === 'delivered' && row.tries === 1),
+          JSON.stringify(deliveries.filter((row) => row.tries !== 1)),
+        );
+        assert.deepEqual((await audit(database)).problems, []);
+      } finally {
+        await database.close();
+      }
     });
 
     it('loses no acknowledged request when one server is killed under load', async (t) => {

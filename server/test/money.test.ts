@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { MovementKind } from '../src/db/schema.ts';
+import { writeTransaction } from '../src/db/write-transaction.ts';
 import { audit } from '../src/transactions/audit.ts';
 import { signCallback, SIGNATURE_HEADER } from '../src/transactions/payments/callback-signature.ts';
 import type { MovementRequest } from '../src/transactions/payments/provider.ts';
@@ -16,6 +17,7 @@ import {
   movementsOf,
   parties,
   reach,
+  textMessages,
   type Parties,
 } from './helpers/transactions.ts';
 
@@ -271,6 +273,21 @@ describe('the outbox', () => {
       .execute();
     assert.equal(transfers.length, 1);
     assert.deepEqual((await audit(second.database)).problems, []);
+  });
+
+  it('sends a secret text and keeps no copy of it in the database once delivered', async (t) => {
+    const app = await buildListening(t);
+    await writeTransaction(app.database, (trx) =>
+      app.outbox.text(
+        trx,
+        { to: '2250505050505', text: 'Votre code est 424242.' },
+        { secret: true },
+      ),
+    );
+    app.outbox.wake();
+    assert.match((await textMessages(app)).join(), /Votre code est 424242/);
+    const rows = await app.database.db.selectFrom('outbox').select(['state', 'payload']).execute();
+    assert.deepEqual(rows, [{ state: 'delivered', payload: '{"secret":true}' }]);
   });
 
   it('delivers each row once with two servers on one database', async (t) => {

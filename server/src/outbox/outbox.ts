@@ -17,7 +17,15 @@ export interface OutboxLimits {
 
 export interface Related {
   transactionId?: number | null;
+  /**
+   * The message holds a secret (a one-time code): its text is wiped from the row once it is
+   * delivered, so the database does not keep it in the clear.
+   */
+  secret?: boolean;
 }
+
+/** What a delivered secret message's row keeps. */
+export const WIPED_PAYLOAD = '{"secret":true}';
 
 /**
  * The effects of a change, written in the change's own database transaction so that they exist
@@ -63,7 +71,15 @@ export class Outbox {
     if (Number(sent) >= this.limits.textsPerNumber) return false;
     await trx
       .insertInto('outbox')
-      .values(row('text', message.to, JSON.stringify(message), related, now))
+      .values(
+        row(
+          'text',
+          message.to,
+          JSON.stringify(related.secret ? { ...message, secret: true } : message),
+          related,
+          now,
+        ),
+      )
       .execute();
     return true;
   }

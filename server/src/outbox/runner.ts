@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { OutboxKind, OutboxTable } from '../db/schema.ts';
-import type { Outbox } from './outbox.ts';
+import { WIPED_PAYLOAD, type Outbox } from './outbox.ts';
 
 export type OutboxRow = Selectable<OutboxTable>;
 
@@ -151,9 +151,16 @@ export class OutboxRunner {
     const tries = row.tries + 1;
     try {
       await this.options.deliver[row.kind](row);
+      const secret = row.payload.includes('"secret":true');
       await database.db
         .updateTable('outbox')
-        .set({ state: 'delivered', tries, delivered_at: Date.now(), claimed_until: null })
+        .set({
+          state: 'delivered',
+          tries,
+          delivered_at: Date.now(),
+          claimed_until: null,
+          ...(secret ? { payload: WIPED_PAYLOAD } : {}),
+        })
         .where('id', '=', row.id)
         .execute();
     } catch (error) {

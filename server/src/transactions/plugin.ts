@@ -82,7 +82,10 @@ export function openEscrow(
         }
         await app.mailer.send({ ...mail, to });
       },
-      text: (row) => texts.send(JSON.parse(row.payload)),
+      text: async (row) => {
+        const { to, text } = JSON.parse(row.payload) as { to: string; text: string };
+        await texts.send({ to, text });
+      },
     },
     batch: settings.outboxBatch,
     concurrency: settings.outboxConcurrency,
