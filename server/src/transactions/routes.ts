@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isForeignKeyViolation } from '../db/errors.ts';
+import { messages } from '../messages.ts';
 import { requestOrigin } from '../origin.ts';
 import { refuse } from '../refusal.ts';
 import {
@@ -191,17 +193,23 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         methodId: method.id,
         payingPhone,
       };
-      const created = await app.transactions.create({
-        ...content,
-        payerId: profile.id,
-        creationKey: body.key,
-        requestDigest: createHash('sha256').update(JSON.stringify(content)).digest('hex'),
-        payerName: profile.nom_prenoms,
-        payerPhone,
-        fee,
-        amountReceived: body.amount_sent - fee,
-        provider: app.escrow.providerName,
-      });
+      const created = await app.transactions
+        .create({
+          ...content,
+          payerId: profile.id,
+          creationKey: body.key,
+          requestDigest: createHash('sha256').update(JSON.stringify(content)).digest('hex'),
+          payerName: profile.nom_prenoms,
+          payerPhone,
+          fee,
+          amountReceived: body.amount_sent - fee,
+          provider: app.escrow.providerName,
+        })
+        .catch((error: unknown) => {
+          // The account was deleted meanwhile, and its sessions with it.
+          if (isForeignKeyViolation(error)) refuse(401, messages.sessionInvalid);
+          throw error;
+        });
       if (created.kind === 'key_reused') refuse(409, m.keyReused);
       // A retry after a cut-off answer starts the collection that may not have been started.
       await app.escrow.startCollection(created.transaction);
