@@ -26,6 +26,10 @@ export const transactionMessages = {
   notFound: "Cette transaction n'existe pas.",
   notYours: "Vous n'avez pas accès à cette transaction.",
   onlyPayerReleases: 'Seul le payeur peut libérer le paiement.',
+  tooManyCreations: (wait: string) =>
+    `Vous avez créé trop de transactions en peu de temps. Veuillez réessayer dans ${wait}.`,
+  tooManyCreationsToRecipient: (wait: string) =>
+    `Trop de transactions ont été créées vers ce numéro en peu de temps. Veuillez réessayer dans ${wait}.`,
   invalidSignature: 'Signature du prestataire de paiement invalide ou expirée.',
   invalidCallback: 'Notification du prestataire de paiement invalide.',
 } as const;

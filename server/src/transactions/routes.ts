@@ -17,6 +17,7 @@ import {
   TransactionTermsAnswer,
   type Transaction,
 } from './schemas.ts';
+import { creationLimits } from './creation-limits.ts';
 import { refusedMove, transactionMessages as m } from './messages.ts';
 import {
   addDays,
@@ -71,6 +72,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
   const { settings } = app;
   const prefix = settings.phoneCountryPrefix;
   const config = { fieldMessages: createMessages };
+  const limits = creationLimits(app);
 
   /** The signed-in user's number as transactions store it; undefined when it is not one. */
   const ownPhone = (request: FastifyRequest) => normalisePhone(request.profile!.phone, prefix);
@@ -180,6 +182,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       }
       const payerPhone = normalisePhone(profile.phone, prefix) ?? profile.phone;
       if (recipientPhone === payerPhone) refuse(403, m.selfPayment);
+      const counted = await limits.count(request, profile.id, body.key, recipientPhone);
 
       const fee = feeOf(body.amount_sent, settings.transactionFeeBp);
       const content = {
@@ -210,6 +213,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
           if (isForeignKeyViolation(error)) refuse(401, messages.sessionInvalid);
           throw error;
         });
+      if (created.kind !== 'created') await limits.giveBack(request, counted);
       if (created.kind === 'key_reused') refuse(409, m.keyReused);
       // A retry after a cut-off answer starts the collection that may not have been started.
       await app.escrow.startCollection(created.transaction);
