@@ -19,6 +19,7 @@ import {
 } from './schemas.ts';
 import { creationLimits } from './creation-limits.ts';
 import { refusedMove, transactionMessages as m } from './messages.ts';
+import { decodeCursor, encodeCursor, isDayInRange, rowIdOf } from './query-bounds.ts';
 import {
   addDays,
   dayIn,
@@ -56,16 +57,6 @@ const createMessages: Record<string, string> = {
   from: m.invalidDateRange,
   to: m.invalidDateRange,
 };
-
-function encodeCursor(id: number): string {
-  return Buffer.from(`t${id}`).toString('base64url');
-}
-
-function decodeCursor(cursor: string): number {
-  const match = /^t([1-9][0-9]{0,15})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  if (!match) refuse(400, m.invalidCursor);
-  return Number(match[1]);
-}
 
 export default async function transactionRoutes(parent: FastifyInstance) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
@@ -105,12 +96,16 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     };
   }
 
-  /** The transaction, when the signed-in user is its payer or its recipient; 404 or 403 else. */
+  /**
+   * The transaction, when the signed-in user is its payer or its recipient. Another's answers as
+   * an unknown one does (404, the same message), so that ids tell nothing of anyone else's.
+   */
   async function visible(request: FastifyRequest, id: number): Promise<StoredTransaction> {
     const t = await app.transactions.find(id);
-    if (!t) refuse(404, m.notFound);
     const userId = request.session!.userId;
-    if (t.payer_id !== userId && t.recipient_phone !== ownPhone(request)) refuse(403, m.notYours);
+    if (!t || (t.payer_id !== userId && t.recipient_phone !== ownPhone(request))) {
+      refuse(404, m.notFound);
+    }
     return t;
   }
 
@@ -252,8 +247,8 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         const from = query.from;
         const to = query.to;
         if (
-          (from !== undefined && !isRealDate(from)) ||
-          (to !== undefined && !isRealDate(to)) ||
+          (from !== undefined && !isDayInRange(from)) ||
+          (to !== undefined && !isDayInRange(to)) ||
           (from !== undefined && to !== undefined && to < from)
         ) {
           refuse(400, m.invalidDateRange);
@@ -296,7 +291,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     },
     async (request) => ({
       success: true as const,
-      transaction: answer(request, await visible(request, Number(request.query.id))),
+      transaction: answer(request, await visible(request, rowIdOf(request.query.id))),
     }),
   );
 
