@@ -69,6 +69,8 @@ async function start(env: Record<string, string>): Promise<{ child: ChildProcess
       PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
       REGISTER_LIMIT_PER_IP: '100000',
       REGISTER_MAX_IN_FLIGHT: '8',
+      TRANSACTION_CREATIONS_PER_ACCOUNT: '1000000',
+      TRANSACTION_CREATIONS_PER_RECIPIENT: '1000000',
       SANDBOX_PAYMENT_DELAY_MS: '0',
       PAYMENT_RECONCILE_INTERVAL_MS: '3600000',
     },

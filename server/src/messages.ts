@@ -56,6 +56,8 @@ export const messages = {
     'Si un compte existe pour cette adresse, un lien de réinitialisation a été envoyé',
 
   accountDeleted: 'Votre compte a été supprimé avec succès.',
+  accountHasOpenTransactions:
+    "Votre compte ne peut pas être supprimé : une transaction sécurisée est encore en cours (en attente de paiement, paiement bloqué ou contentieux). Attendez qu'elle soit terminée (paiement libéré, remboursé ou échoué), puis réessayez.",
   invalidReason: 'La raison ne doit pas dépasser 2000 caractères.',
   passwordsDiffer: 'Les mots de passe ne correspondent pas.',
 

@@ -232,3 +232,44 @@ describe('bad input of every kind gets a clear French refusal, never a 5xx', () 
     assert.equal(await countUsers(app), 1, 'nothing was deleted');
   });
 });
+
+describe('values beyond what the tables hold', () => {
+  it('refuses ids, cursors and days out of range in the transaction endpoints with 400, on either engine', async (t) => {
+    const app = await build(t);
+    const { token } = await registerAndLogin(app);
+    const auth = { authorization: `Bearer ${token}` };
+    const get = (url: string): InjectOptions => ({ url, headers: auth });
+    const send = (url: string, body: unknown): InjectOptions => ({
+      ...json(url, body),
+      headers: { ...auth, 'content-type': 'application/json' },
+    });
+    const cursor = (text: string) => Buffer.from(text).toString('base64url');
+    const list = '/api/transactions.php';
+    const cases: Case[] = [
+      ['id at the top of the keys', get('/api/transaction.php?id=2147483647'), 404],
+      ['id 2^31', get('/api/transaction.php?id=2147483648'), 400, /identifiant/],
+      ['id of ten digits', get('/api/transaction.php?id=9999999999'), 400, /identifiant/],
+      ['release of id 2^31', send('/api/transaction_release.php', { id: 2 ** 31 }), 400],
+      ['dispute of id 2^31', send('/api/transaction_dispute.php', { id: 2 ** 31 }), 400],
+      ['dispute of id 2^53', send('/api/transaction_dispute.php', { id: 2 ** 53 }), 400],
+      ['cursor at the top of the keys', get(`${list}?cursor=${cursor('t2147483647')}`), 200],
+      ['cursor beyond 32 bits', get(`${list}?cursor=${cursor('t2147483648')}`), 400, /recharger/],
+      ['cursor of 16 digits', get(`${list}?cursor=${cursor('t9999999999999999')}`), 400],
+      ['first day', get(`${list}?from=2000-01-01`), 200],
+      ['last day', get(`${list}?to=2999-12-31`), 200],
+      ['both ends', get(`${list}?from=2000-01-01&to=2999-12-31`), 200],
+      ['a day of 9999', get(`${list}?to=9999-12-31`), 400, /période choisie est invalide/],
+      ['from 9999', get(`${list}?from=9999-12-31`), 400, /période choisie est invalide/],
+      ['a day of 3000', get(`${list}?to=3000-01-01`), 400, /période choisie est invalide/],
+      ['a day of 1999', get(`${list}?from=1999-12-31`), 400, /période choisie est invalide/],
+      ['day 0000', get(`${list}?from=0000-01-01`), 400, /période choisie est invalide/],
+      ['no such day', get(`${list}?to=2025-02-29`), 400, /période choisie est invalide/],
+    ];
+    for (const [label, request, status, message] of cases) {
+      const answer = await app.inject(request);
+      assert.equal(answer.statusCode, status, `${label}: ${answer.body.slice(0, 200)}`);
+      assert.equal(answer.json().success, status === 200, label);
+      if (message) assert.match(answer.json().message, message, label);
+    }
+  });
+});

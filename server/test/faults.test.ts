@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
@@ -14,13 +14,18 @@ import {
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, it, type TestContext } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { build, throwAwayDatabase } from './helpers/build.ts';
-import { registration } from './helpers/fixtures.ts';
+import type { LightMyRequestResponse } from 'fastify';
+import { post, registerAndLogin, registration } from './helpers/fixtures.ts';
+import { creation } from './helpers/transactions.ts';
 import { freePort } from './helpers/ports.ts';
 import { startServer } from './helpers/server-process.ts';
+
+const execFileAsync = promisify(execFile);
 
 function stopped(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
@@ -230,7 +235,7 @@ describe('faults', () => {
   });
 
   it(
-    'refuses quickly with 503 while PostgreSQL is down, and recovers when it is back',
+    'answers every request 503 while PostgreSQL is down, starting up or stopping, and recovers when it is back',
     {
       skip: !process.env.DATABASE_URL && 'PostgreSQL faults run with npm run test:pg',
       timeout: 120_000,
@@ -253,18 +258,23 @@ describe('faults', () => {
       }
       const port = await freePort();
       const pgData = join(cluster, 'data');
-      const start = () =>
-        asOwner(`${bin}/pg_ctl`, [
-          '-D',
-          pgData,
-          '-l',
-          join(cluster, 'log'),
-          '-w',
-          '-o',
-          `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${cluster} -c fsync=off`,
-          'start',
-        ]);
+      const startArgs = (wait: '-w' | '-W') => [
+        '-D',
+        pgData,
+        '-l',
+        join(cluster, 'log'),
+        wait,
+        '-o',
+        `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${cluster} -c fsync=off`,
+        'start',
+      ];
+      const start = () => asOwner(`${bin}/pg_ctl`, startArgs('-w'));
       const stop = () => asOwner(`${bin}/pg_ctl`, ['-D', pgData, '-m', 'immediate', '-w', 'stop']);
+      /** pg_ctl without blocking the event loop, so that requests go on meanwhile. */
+      const pgCtlAside = (args: string[]) =>
+        root
+          ? execFileAsync('runuser', ['-u', 'postgres', '--', `${bin}/pg_ctl`, ...args])
+          : execFileAsync(`${bin}/pg_ctl`, args);
       asOwner(`${bin}/initdb`, ['-D', pgData, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
       start();
       t.after(() => {
@@ -276,27 +286,108 @@ describe('faults', () => {
         rmSync(cluster, { recursive: true, force: true });
       });
 
-      const app = await build(t, { databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres` });
-      const faq = () => app.inject({ url: '/api/faq.php' });
-      const login = () =>
-        app.inject({
-          method: 'POST',
-          url: '/api/login.php',
-          payload: { email: 'awa@example.ci', password: 'motdepasse-solide' },
-        });
-      assert.equal((await faq()).statusCode, 200);
+      const app = await build(t, {
+        databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+        sandboxPaymentDelayMs: 3_600_000,
+      });
+      const awa = await registerAndLogin(app, 'awa@example.ci', { phone: '0701020304' });
+      const created = await post(
+        app,
+        '/api/transaction_create.php',
+        creation({ paying_phone: '0700000002' }),
+        awa.token,
+      );
+      assert.equal(created.statusCode, 201, created.body);
+      const id = created.json().transaction.id as number;
+      const signedIn = { authorization: `Bearer ${awa.token}` };
+      // Every kind of request that needs the database: reads, writes, counted attempts, the
+      // session's own look-up.
+      const requests: [string, () => Promise<LightMyRequestResponse>][] = [
+        ['faq', () => app.inject({ url: '/api/faq.php' })],
+        ['readyz', () => app.inject({ url: '/readyz' })],
+        [
+          'login',
+          () => post(app, '/api/login.php', { email: awa.email, password: 'mauvais-mot-de-passe' }),
+        ],
+        ['user', () => app.inject({ url: `/api/user.php?user_id=${awa.id}`, headers: signedIn })],
+        ['terms', () => app.inject({ url: '/api/transaction_terms.php', headers: signedIn })],
+        ['history', () => app.inject({ url: '/api/transactions.php', headers: signedIn })],
+        [
+          'transaction',
+          () => app.inject({ url: `/api/transaction.php?id=${id}`, headers: signedIn }),
+        ],
+        ['create', () => post(app, '/api/transaction_create.php', creation(), awa.token)],
+        ['release', () => post(app, '/api/transaction_release.php', { id }, awa.token)],
+        ['dispute', () => post(app, '/api/transaction_dispute.php', { id }, awa.token)],
+        [
+          'change_password',
+          () =>
+            post(
+              app,
+              '/api/change_password.php',
+              { user_id: awa.id, old_password: 'faux-mot-de-passe', new_password: 'nouveau-mot-2' },
+              awa.token,
+            ),
+        ],
+        ['recover', () => post(app, '/api/recover_password.php', { email: awa.email })],
+        [
+          'register',
+          () => post(app, '/api/registrer.php', registration({ email: 'b@example.ci' })),
+        ],
+        [
+          'delete',
+          () => post(app, '/api/delete_account.php', { user_id: awa.id, raison: '' }, awa.token),
+        ],
+      ];
+      const unavailable = (name: string, answer: LightMyRequestResponse) => {
+        assert.equal(answer.statusCode, 503, `${name}: ${answer.body}`);
+        assert.equal(answer.headers['retry-after'], '5', name);
+        if (name !== 'readyz') assert.match(answer.json().message, /momentanément indisponible/);
+      };
+      /** Every request at once, so that the pool holds as many connections as it can. */
+      const all = () =>
+        Promise.all(requests.map(async ([name, ask]) => [name, await ask()] as const));
+      // The pool full of idle connections, so that the outage finds them.
+      const warm = async () => {
+        for (const [name, answer] of await all()) {
+          assert.ok(answer.statusCode < 500, `${name} before the outage: ${answer.body}`);
+        }
+      };
 
+      // Stopped at once: the idle connections are cut, then nothing listens.
+      await warm();
       stop();
-      for (const ask of [faq, login, faq]) {
-        const answer = await ask();
-        assert.equal(answer.statusCode, 503, answer.body);
-        assert.match(answer.json().message, /momentanément indisponible/);
-        assert.equal(answer.headers['retry-after'], '5');
+      for (let round = 0; round < 3; round++) {
+        for (const [name, answer] of await all()) unavailable(name, answer);
       }
 
+      // Started again without waiting: while the database starts up, it refuses connections
+      // (57P03) before it takes them; every answer is a success or the outage's 503.
+      const starting = pgCtlAside(startArgs('-W'));
+      for (let back = false; !back;) {
+        for (const [name, answer] of await all()) {
+          if (answer.statusCode === 503) unavailable(name, answer);
+          else assert.ok(answer.statusCode < 500, `${name} while starting: ${answer.body}`);
+          if (name === 'faq' && answer.statusCode === 200) back = true;
+        }
+      }
+      await starting;
+
+      // Stopped by an administrator, requests in flight: their connections end with 57P01.
+      await warm();
+      const flight = all();
+      await pgCtlAside(['-D', pgData, '-m', 'fast', '-w', 'stop']);
+      for (const [name, answer] of await flight) {
+        if (answer.statusCode === 503) unavailable(name, answer);
+        else assert.ok(answer.statusCode < 500, `${name} in flight: ${answer.body}`);
+      }
+      for (const [name, answer] of await all()) unavailable(name, answer);
+
       start();
-      assert.equal((await faq()).statusCode, 200, 'answers again once the database is back');
-      assert.equal((await login()).statusCode, 401);
+      const faq = await app.inject({ url: '/api/faq.php' });
+      assert.equal(faq.statusCode, 200, 'answers again once the database is back');
+      const user = await app.inject({ url: `/api/user.php?user_id=${awa.id}`, headers: signedIn });
+      assert.equal(user.statusCode, 200, user.body);
     },
   );
 });

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import { build } from './helpers/build.ts';
@@ -160,5 +163,48 @@ describe('the OpenAPI description', () => {
       `openapi#/${pointer('paths', '/api/faq.php', 'get', 'responses', '503', 'content', 'application/json', 'schema')}`,
     )!;
     assert.ok(validate(answer.json()), ajv.errorsText(validate.errors));
+  });
+
+  it('lists the API alone, with the 405 and its Allow on every operation, true to real answers', async (t) => {
+    // A web build with a picture and its WebP copy: its routes are there, to be left out.
+    const webDir = await mkdtemp(join(tmpdir(), 'ovelia-openapi-web-'));
+    t.after(() => rm(webDir, { recursive: true, force: true }));
+    await mkdir(join(webDir, 'assets'));
+    await writeFile(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(join(webDir, 'assets', 'picture.png'), '');
+    await writeFile(join(webDir, 'assets', 'picture.png.webp'), '');
+    const app = await build(t, { webDir });
+    assert.equal((await app.inject({ url: '/assets/picture.png' })).statusCode, 200);
+    const description = (await app.inject({ url: '/api/openapi.json' })).json();
+    const paths = Object.keys(description.paths);
+    assert.deepEqual(
+      paths.filter(
+        (path) => !path.startsWith('/api/') && path !== '/healthz' && path !== '/readyz',
+      ),
+      [],
+    );
+
+    const ajv = new Ajv({ strict: false, validateSchema: false });
+    ajv.addSchema(description, 'openapi');
+    for (const path of paths) {
+      const operations = description.paths[path] as Record<string, Operation>;
+      const methods = Object.keys(operations);
+      for (const method of methods) {
+        const refused = operations[method]!.responses['405'] as
+          { headers?: Record<string, unknown> } | undefined;
+        assert.ok(refused?.headers?.allow, `${method} ${path}: the 405 and its Allow`);
+      }
+      // A method the address does not take: the answer described, naming the methods described.
+      const url = path.replace('{name}', 'inconnu');
+      const other = methods.includes('get') ? 'DELETE' : 'GET';
+      const answer = await app.inject({ method: other, url });
+      assert.equal(answer.statusCode, 405, `${other} ${path}`);
+      const described = methods.flatMap((m) => (m === 'get' ? ['GET', 'HEAD'] : [m.toUpperCase()]));
+      assert.deepEqual(String(answer.headers.allow).split(', ').sort(), described.sort(), path);
+      const validate = ajv.getSchema(
+        `openapi#/${pointer('paths', path, methods[0]!, 'responses', '405', 'content', 'application/json', 'schema')}`,
+      )!;
+      assert.ok(validate(answer.json()), `${path}: ${ajv.errorsText(validate.errors)}`);
+    }
   });
 });

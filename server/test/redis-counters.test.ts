@@ -12,6 +12,7 @@ import { readSettings, type Settings } from '../src/settings.ts';
 import { build } from './helpers/build.ts';
 import { PASSWORD, post, registerAndLogin, registration } from './helpers/fixtures.ts';
 import { freePort } from './helpers/ports.ts';
+import { creation } from './helpers/transactions.ts';
 
 const sharedRedis = process.env.REDIS_URL;
 const hasRedisServer = spawnSync('redis-server', ['--version']).status === 0;
@@ -93,6 +94,7 @@ describe('counters in a Redis that does not answer', () => {
             token,
           ),
       ],
+      ['transaction creation', () => post(app, '/api/transaction_create.php', creation(), token)],
     ] as const;
     for (const [what, send] of guarded) {
       const answer = await send();

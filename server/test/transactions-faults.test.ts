@@ -52,6 +52,8 @@ describe('transactions under faults', () => {
     const env = {
       ...(await throwAwayData(t)),
       REGISTER_LIMIT_PER_IP: '1000',
+      TRANSACTION_CREATIONS_PER_ACCOUNT: '1000',
+      TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
       SANDBOX_PAYMENT_DELAY_MS: '30',
       PAYMENT_RECONCILE_INTERVAL_MS: '100',
     };

@@ -352,7 +352,7 @@ describe('transactions', () => {
     assert.match(early.json().message, /pas encore été reçu/);
   });
 
-  it('lets only the payer release, and refuses a third account on every transaction endpoint', async (t) => {
+  it('lets only the payer release, and answers a third account as for an unknown id on every transaction endpoint', async (t) => {
     const app = await buildListening(t);
     const p = await parties(app);
     const id = await held(app, p);
@@ -360,20 +360,31 @@ describe('transactions', () => {
     assert.equal(byRecipient.statusCode, 403);
     assert.match(byRecipient.json().message, /Seul le payeur/);
 
+    // Another's transaction and one that does not exist give the same answer.
     const stranger = p.stranger.token;
-    const attempts = [
-      await get(app, `/api/transaction.php?id=${id}`, stranger),
-      await post(app, '/api/transaction_release.php', { id }, stranger),
-      await post(app, '/api/transaction_dispute.php', { id, reason: 'je veux voir' }, stranger),
-    ];
-    for (const answer of attempts) {
-      assert.equal(answer.statusCode, 403, answer.body);
-      assert.equal(answer.json().message, "Vous n'avez pas accès à cette transaction.");
+    for (const target of [id, 99_999]) {
+      const attempts = [
+        await get(app, `/api/transaction.php?id=${target}`, stranger),
+        await post(app, '/api/transaction_release.php', { id: target }, stranger),
+        await post(
+          app,
+          '/api/transaction_dispute.php',
+          { id: target, reason: 'je veux voir' },
+          stranger,
+        ),
+      ];
+      for (const answer of attempts) {
+        assert.equal(answer.statusCode, 404, `${target}: ${answer.body}`);
+        assert.deepEqual(answer.json(), {
+          success: false,
+          message: "Cette transaction n'existe pas.",
+        });
+      }
     }
     const list = await get(app, '/api/transactions.php', stranger);
     assert.deepEqual(list.json().transactions, [], "a stranger's list holds none of it");
-    assert.equal((await get(app, '/api/transaction.php?id=99999', stranger)).statusCode, 404);
     assert.equal(await stateOf(app, id), 'held');
+    assert.equal((await events(app, id)).length, 2, 'nothing recorded of the attempts');
 
     // Without a session: 401 everywhere.
     for (const url of ['/api/transactions.php', '/api/transaction_terms.php']) {

@@ -32,6 +32,19 @@ const UnavailableAnswer = Type.Object(RefusalAnswer.properties, {
   },
 });
 
+/**
+ * What every address answers to a method it does not take (plugins/method-not-allowed.ts): a
+ * refusal, and the methods it takes.
+ */
+const MethodNotAllowedAnswer = Type.Object(RefusalAnswer.properties, {
+  description: 'The address does not take this method: `Allow` lists those it takes',
+  headers: {
+    allow: Type.String({
+      description: 'The methods this address takes, e.g. "GET, HEAD" or "POST"',
+    }),
+  },
+});
+
 const SIGNED_IN: Record<string, string[]>[] = [{ bearer: [] }, { cookie: [] }];
 
 function hasStatusClass(response: Record<string, unknown>, digit: string): boolean {
@@ -48,12 +61,15 @@ async function openapi(app: FastifyInstance) {
   await app.register(swagger, {
     // What the routes' own schemas leave implicit, made explicit for operators and client
     // generators: a name per operation, whether it needs a session (an empty list: it does not),
-    // the French refusal that any route may answer, and the 503 of a database outage.
+    // the French refusal that any route may answer, the 405 of another method with its `Allow`,
+    // and the 503 of a database outage. Routes marked `hide` (the web build's files, this
+    // description itself) are left out: it describes the API alone.
     transform: ({ schema, url, route }) => {
       if (!schema || schema.hide) return { schema, url };
       const method = [route.method].flat()[0]!;
       const response: Record<string, unknown> = { ...(schema.response as object) };
       if (!hasStatusClass(response, '4')) response['4xx'] = RefusalAnswer;
+      response['405'] = MethodNotAllowedAnswer;
       if (!route.config?.withoutDatabase) response['503'] = UnavailableAnswer;
       if (!hasStatusClass(response, '2') && url.startsWith('/api/photos/')) {
         response['200'] = {

@@ -89,7 +89,9 @@ async function web(app: FastifyInstance, options: { webDir: string }) {
     // it, under the same address: the app's bundle names one file per picture on every platform.
     const webp = webpCopies(options.webDir);
     if (webp.size > 0) {
-      app.get('/assets/*', (request, reply) => {
+      // Files of the web build, not the API: left out of its description, as the static
+      // plugin's own routes are.
+      app.get('/assets/*', { schema: { hide: true } }, (request, reply) => {
         const file = `assets/${(request.params as { '*': string })['*']}`;
         if (!webp.has(`${file}.webp`)) return reply.sendFile(file);
         addVary(reply, 'Accept');

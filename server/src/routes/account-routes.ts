@@ -129,7 +129,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/delete_account.php',
     {
       schema: {
-        summary: 'Deletes the account, its sessions and its photos; keeps the reason alone',
+        summary:
+          'Deletes the account, its sessions and its photos; keeps the reason alone. Refused (409) while a transaction of the account is awaiting payment, held or disputed',
         tags: ['compte'],
         security: bearer,
         body: DeletionBody,
@@ -139,8 +140,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = requireOwnAccount(request, request.body.user_id);
-      const deleted = await app.accounts.delete(id, (request.body.raison ?? '').trim());
-      if (!deleted) refuse(401, messages.sessionInvalid);
+      const outcome = await app.accounts.delete(
+        id,
+        (request.body.raison ?? '').trim(),
+        app.settings.phoneCountryPrefix,
+      );
+      if (outcome === 'gone') refuse(401, messages.sessionInvalid);
+      if (outcome === 'money_open') refuse(409, messages.accountHasOpenTransactions);
       clearSessionCookie(request, reply);
       return { success: true, message: messages.accountDeleted };
     },

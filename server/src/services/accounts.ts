@@ -5,6 +5,8 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
+import { hasOpenTransaction, holdTransactionWrites } from '../transactions/open-transactions.ts';
+import { normalisePhone } from '../transactions/rules.ts';
 import type { PasswordResets } from './password-resets.ts';
 import type { KeptPhoto } from './photos.ts';
 import type { Sessions } from './sessions.ts';
@@ -215,18 +217,30 @@ export class Accounts {
 
   /**
    * Removes the account: its sessions, payment details, reset links and photos go with it by
-   * cascade, in the same transaction. The reason is kept on its own.
+   * cascade, in the same transaction. The reason is kept on its own. Refused (`'money_open'`)
+   * while a transaction of which the account is the payer, or whose recipient is its number
+   * (in the form of `phonePrefix`), is awaiting payment, held or disputed: the check and the
+   * deletion are one transaction, and no transaction is created or moved between them.
+   * `'gone'` when the account no longer exists.
    */
-  async delete(userId: number, raison: string): Promise<boolean> {
+  async delete(
+    userId: number,
+    raison: string,
+    phonePrefix: string,
+  ): Promise<'deleted' | 'gone' | 'money_open'> {
     return writeTransaction(this.database, async (trx) => {
-      const row = await trx
-        .deleteFrom('users')
+      await holdTransactionWrites(trx, this.database);
+      const account = await trx
+        .selectFrom('users')
+        .select('phone')
         .where('id', '=', userId)
-        .returning('id')
         .executeTakeFirst();
-      if (!row) return false;
+      if (!account) return 'gone';
+      const phone = normalisePhone(account.phone, phonePrefix);
+      if (await hasOpenTransaction(trx, userId, phone)) return 'money_open';
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
       await trx.insertInto('deletion_reasons').values({ raison, deleted_at: Date.now() }).execute();
-      return true;
+      return 'deleted';
     });
   }
 }

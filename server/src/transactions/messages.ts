@@ -24,8 +24,11 @@ export const transactionMessages = {
   invalidFilter: "Le filtre de l'historique est invalide.",
   invalidDateRange: 'La période choisie est invalide : la date de fin doit suivre celle du début.',
   notFound: "Cette transaction n'existe pas.",
-  notYours: "Vous n'avez pas accès à cette transaction.",
   onlyPayerReleases: 'Seul le payeur peut libérer le paiement.',
+  tooManyCreations: (wait: string) =>
+    `Vous avez créé trop de transactions en peu de temps. Veuillez réessayer dans ${wait}.`,
+  tooManyCreationsToRecipient: (wait: string) =>
+    `Trop de transactions ont été créées vers ce numéro en peu de temps. Veuillez réessayer dans ${wait}.`,
   invalidSignature: 'Signature du prestataire de paiement invalide ou expirée.',
   invalidCallback: 'Notification du prestataire de paiement invalide.',
   callbackContradicts:

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isForeignKeyViolation } from '../db/errors.ts';
+import { messages } from '../messages.ts';
 import { requestOrigin } from '../origin.ts';
 import { refuse } from '../refusal.ts';
 import {
@@ -15,7 +17,9 @@ import {
   TransactionTermsAnswer,
   type Transaction,
 } from './schemas.ts';
+import { creationLimits } from './creation-limits.ts';
 import { refusedMove, transactionMessages as m } from './messages.ts';
+import { decodeCursor, encodeCursor, isDayInRange, rowIdOf } from './query-bounds.ts';
 import {
   addDays,
   dayIn,
@@ -55,21 +59,12 @@ const createMessages: Record<string, string> = {
   to: m.invalidDateRange,
 };
 
-function encodeCursor(id: number): string {
-  return Buffer.from(`t${id}`).toString('base64url');
-}
-
-function decodeCursor(cursor: string): number {
-  const match = /^t([1-9][0-9]{0,15})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  if (!match) refuse(400, m.invalidCursor);
-  return Number(match[1]);
-}
-
 export default async function transactionRoutes(parent: FastifyInstance) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const prefix = settings.phoneCountryPrefix;
   const config = { fieldMessages: createMessages };
+  const limits = creationLimits(app);
 
   /** The signed-in user's number as transactions store it; undefined when it is not one. */
   const ownPhone = (request: FastifyRequest) => normalisePhone(request.profile!.phone, prefix);
@@ -102,12 +97,16 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     };
   }
 
-  /** The transaction, when the signed-in user is its payer or its recipient; 404 or 403 else. */
+  /**
+   * The transaction, when the signed-in user is its payer or its recipient. Another's answers as
+   * an unknown one does (404, the same message), so that ids tell nothing of anyone else's.
+   */
   async function visible(request: FastifyRequest, id: number): Promise<StoredTransaction> {
     const t = await app.transactions.find(id);
-    if (!t) refuse(404, m.notFound);
     const userId = request.session!.userId;
-    if (t.payer_id !== userId && t.recipient_phone !== ownPhone(request)) refuse(403, m.notYours);
+    if (!t || (t.payer_id !== userId && t.recipient_phone !== ownPhone(request))) {
+      refuse(404, m.notFound);
+    }
     return t;
   }
 
@@ -184,6 +183,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       }
       const payerPhone = normalisePhone(profile.phone, prefix) ?? profile.phone;
       if (recipientPhone === payerPhone) refuse(403, m.selfPayment);
+      const counted = await limits.count(request, profile.id, body.key, recipientPhone);
 
       const fee = feeOf(body.amount_sent, settings.transactionFeeBp);
       const content = {
@@ -197,17 +197,24 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         methodId: method.id,
         payingPhone,
       };
-      const created = await app.escrow.create({
-        ...content,
-        payerId: profile.id,
-        creationKey: body.key,
-        requestDigest: createHash('sha256').update(JSON.stringify(content)).digest('hex'),
-        payerName: profile.nom_prenoms,
-        payerPhone,
-        fee,
-        amountReceived: body.amount_sent - fee,
-        provider: app.escrow.providerName,
-      });
+      const created = await app.escrow
+        .create({
+          ...content,
+          payerId: profile.id,
+          creationKey: body.key,
+          requestDigest: createHash('sha256').update(JSON.stringify(content)).digest('hex'),
+          payerName: profile.nom_prenoms,
+          payerPhone,
+          fee,
+          amountReceived: body.amount_sent - fee,
+          provider: app.escrow.providerName,
+        })
+        .catch((error: unknown) => {
+          // The account was deleted meanwhile, and its sessions with it.
+          if (isForeignKeyViolation(error)) refuse(401, messages.sessionInvalid);
+          throw error;
+        });
+      if (created.kind !== 'created') await limits.giveBack(request, counted);
       if (created.kind === 'key_reused') refuse(409, m.keyReused);
       reply.code(created.kind === 'created' ? 201 : 200);
       return { success: true as const, transaction: answer(request, created.transaction) };
@@ -244,8 +251,8 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         const from = query.from;
         const to = query.to;
         if (
-          (from !== undefined && !isRealDate(from)) ||
-          (to !== undefined && !isRealDate(to)) ||
+          (from !== undefined && !isDayInRange(from)) ||
+          (to !== undefined && !isDayInRange(to)) ||
           (from !== undefined && to !== undefined && to < from)
         ) {
           refuse(400, m.invalidDateRange);
@@ -288,7 +295,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     },
     async (request) => ({
       success: true as const,
-      transaction: answer(request, await visible(request, Number(request.query.id))),
+      transaction: answer(request, await visible(request, rowIdOf(request.query.id))),
     }),
   );
 

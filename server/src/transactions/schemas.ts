@@ -128,7 +128,7 @@ export const TransactionListQuery = Type.Object({
 export type TransactionListQuery = Static<typeof TransactionListQuery>;
 
 export const TransactionIdQuery = Type.Object({
-  id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  id: Type.String({ pattern: '^[1-9][0-9]{0,9}$', description: '1 to 2147483647' }),
 });
 
 export const ReleaseBody = Type.Object({ id: RowId });

@@ -33,6 +33,13 @@ export interface TransactionSettings {
   smsGatewayUrl: string | undefined;
   /** Told of every dispute. */
   supportEmail: string;
+  /**
+   * Transactions one account may create within `transactionCreationWindowMs`, and transactions
+   * all accounts together may create to one recipient number; a retry of a creation is not one.
+   */
+  transactionCreationsPerAccount: number;
+  transactionCreationsPerRecipient: number;
+  transactionCreationWindowMs: number;
   /** Text messages one number may be sent within `textWindowMs` (a guard against floods). */
   textsPerNumber: number;
   textWindowMs: number;
@@ -123,6 +130,27 @@ export function readTransactionSettings(env: Env): TransactionSettings {
     deadlineCheckIntervalMs: whole(env, 'DEADLINE_CHECK_INTERVAL_MS', 3_600_000, 50, 86_400_000),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     supportEmail: raw(env, 'SUPPORT_EMAIL') ?? 'support@ovelia.invalid',
+    transactionCreationsPerAccount: whole(
+      env,
+      'TRANSACTION_CREATIONS_PER_ACCOUNT',
+      30,
+      1,
+      1_000_000,
+    ),
+    transactionCreationsPerRecipient: whole(
+      env,
+      'TRANSACTION_CREATIONS_PER_RECIPIENT',
+      10,
+      1,
+      1_000_000,
+    ),
+    transactionCreationWindowMs: whole(
+      env,
+      'TRANSACTION_CREATION_WINDOW_MS',
+      3_600_000,
+      1000,
+      30 * 86_400_000,
+    ),
     textsPerNumber: whole(env, 'TEXTS_PER_NUMBER', 20, 1, 1_000_000),
     textWindowMs: whole(env, 'TEXT_WINDOW_MS', 86_400_000, 1000, 30 * 86_400_000),
     outboxBatch: whole(env, 'OUTBOX_BATCH', 50, 1, 1000),

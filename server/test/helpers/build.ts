@@ -70,6 +70,9 @@ export async function build(
     listCacheTtlMs: 0,
     // Tests register many accounts from one address; the limit has tests of its own.
     registerLimitPerIp: 1_000_000,
+    // Tests create many transactions from one account to one number; the limits have theirs.
+    transactionCreationsPerAccount: 1_000_000,
+    transactionCreationsPerRecipient: 1_000_000,
     // With REDIS_URL (npm run test:redis) the counters live there, under a prefix of this test's.
     redisUrl: process.env.REDIS_URL,
     redisPrefix: `ovelia-test-${randomBytes(6).toString('hex')}:`,

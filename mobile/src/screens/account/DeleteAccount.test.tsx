@@ -61,21 +61,32 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+const OPEN_MONEY =
+  "Votre compte ne peut pas être supprimé : une transaction sécurisée est encore en cours (en attente de paiement, paiement bloqué ou contentieux). Attendez qu'elle soit terminée (paiement libéré, remboursé ou échoué), puis réessayez.";
+
 describe('deleting the account', () => {
   it.each([
-    ['refuses', { success: false, message: 'Refusé' }],
-    ['answers without success', {}],
-    ['cannot be reached', undefined],
-  ])('when the server %s: the error toast, the dialog open, every key kept', async (_c, answer) => {
-    answers(answer);
-    const { stack } = await confirmDeletion('Je pars');
-    expect(showToast).toHaveBeenCalledWith(DELETE_MESSAGES.failed);
-    await later(600);
-    expect(screen.getByText(QUESTION)).toBeTruthy();
-    expect(stack()).toEqual(['Home', 'Settings', 'DeleteAccount']);
-    expect(await AsyncStorage.multiGet(STORED.map(([key]) => key))).toEqual(STORED);
-    expect(await readToken()).toBe('jeton');
-  });
+    ['refuses with money open', { success: false, message: OPEN_MONEY }, 409, OPEN_MONEY],
+    ['refuses without a message', { success: false }, 400, DELETE_MESSAGES.failed],
+    ['answers without success', {}, 200, DELETE_MESSAGES.failed],
+    ['cannot be reached', undefined, 200, DELETE_MESSAGES.failed],
+  ])(
+    'when the server %s: its message or the error toast, the dialog open, still signed in',
+    async (_c, answer, status, toast) => {
+      jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
+        done();
+        return answered(answer, status);
+      });
+      const { stack } = await confirmDeletion('Je pars');
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(showToast).toHaveBeenCalledWith(toast);
+      await later(600);
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      expect(stack()).toEqual(['Home', 'Settings', 'DeleteAccount']);
+      expect(await AsyncStorage.multiGet(STORED.map(([key]) => key))).toEqual(STORED);
+      expect(await readToken()).toBe('jeton');
+    },
+  );
 
   it('sends the stored id and an empty reason as typed', async () => {
     answers({ success: false });

@@ -21,8 +21,9 @@ export type DeleteInput = {
 };
 
 /**
- * The dialog's "Supprimer". Any refusal or failure leaves the dialog open and every stored key
- * in place, so the user may try again or cancel; on success the phone forgets the user.
+ * The dialog's "Supprimer". Any refusal or failure leaves the dialog open, the user signed in and
+ * every stored key in place, so the user may try again or cancel; a refusal shows the server's
+ * message when it gives one. On success the phone forgets the user.
  */
 export async function handleDelete({
   raison,
@@ -34,7 +35,12 @@ export async function handleDelete({
   const userId = await getItem(STORE_KEYS.userId);
   const result = await deleteAccount({ userId, raison }, () => setBusy(false));
   if (result.kind !== 'ok') {
-    showToast(DELETE_MESSAGES.failed);
+    // The server's refusal says why (money still open, say) and what to do.
+    showToast(
+      result.kind === 'refused' && result.message !== undefined
+        ? result.message
+        : DELETE_MESSAGES.failed,
+    );
     return;
   }
   showToast(DELETE_MESSAGES.deleted);
