@@ -344,7 +344,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       const t = await visible(request, request.body.id);
       const userId = request.session!.userId;
       const role = roleIn(request, t);
-      if (!mayMake('dispute', role)) refuse(403, m.notYours);
+      if (!mayMake('dispute', role)) refuse(404, m.notFound);
       const by = role === 'payer' ? 'le payeur' : 'le destinataire';
       const reason = request.body.reason?.trim() || null;
       const moved = await app.escrow.dispute(
