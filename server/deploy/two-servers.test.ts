@@ -86,6 +86,7 @@ describe(
             TRUST_PROXY: '127.0.0.1',
             LOG_LEVEL: 'warn',
             SANDBOX_PAYMENT_DELAY_MS: '50',
+            TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
             LOGIN_LIMIT_PER_IP: '3',
             REGISTER_LIMIT_PER_IP: '1000',
             REGISTER_MAX_IN_FLIGHT: '8',

@@ -164,6 +164,8 @@ describe('payouts under faults', () => {
       PAYMENT_RECONCILE_INTERVAL_MS: '100',
       PAYMENT_RECHECK_MS: '100',
       OUTBOX_POLL_INTERVAL_MS: '100',
+      TRANSACTION_CREATIONS_PER_ACCOUNT: '1000',
+      TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
     };
     const first = await startServer(env);
     const token = await signIn(first.url, 'payeur@example.ci', '0701020304');

@@ -27,15 +27,30 @@ export function rowIdOf(digits: string): number {
   return id;
 }
 
-/** The cursor of the page after the row `id`: opaque to the app. */
-export function encodeCursor(id: number): string {
-  return Buffer.from(`t${id}`).toString('base64url');
+/** Where the page after a row starts: the history is read newest first, by time then id. */
+export interface Cursor {
+  id: number;
+  /** Absent in the cursors of earlier versions, which named the row alone. */
+  createdAt?: number;
 }
 
-/** The row a cursor names; 400 for anything `encodeCursor` cannot have made. */
-export function decodeCursor(cursor: string): number {
-  const match = /^t([1-9][0-9]{0,9})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  const id = match ? Number(match[1]) : 0;
-  if (id < 1 || id > MAX_ROW_ID) refuse(400, m.invalidCursor);
-  return id;
+/** Epoch milliseconds a cursor may name (up to the year 2999, as the days do). */
+const LAST_MS = 32_503_680_000_000;
+
+/** The cursor of the page after `row`: opaque to the app. */
+export function encodeCursor(row: { id: number; created_at: number }): string {
+  return Buffer.from(`c${Number(row.created_at)}.${row.id}`).toString('base64url');
+}
+
+/** The row a cursor names; 400 for anything `encodeCursor` (of this or an earlier version) cannot have made. */
+export function decodeCursor(cursor: string): Cursor {
+  const text = Buffer.from(cursor, 'base64url').toString();
+  const current = /^c(0|[1-9][0-9]{0,13})\.([1-9][0-9]{0,9})$/.exec(text);
+  const earlier = /^t([1-9][0-9]{0,9})$/.exec(text);
+  const id = Number(current?.[2] ?? earlier?.[1] ?? 0);
+  const createdAt = current ? Number(current[1]) : undefined;
+  if (id < 1 || id > MAX_ROW_ID || (createdAt !== undefined && createdAt > LAST_MS)) {
+    refuse(400, m.invalidCursor);
+  }
+  return createdAt === undefined ? { id } : { id, createdAt };
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type {
   LedgerEntriesTable,
@@ -7,7 +7,10 @@ import type {
   TransactionsTable,
   TransactionState,
 } from '../db/schema.ts';
-import { OPEN_STATES } from './rules.ts';
+import type { Cursor } from './query-bounds.ts';
+
+/** The open states, as the partial indexes of the history name them (migration 0009). */
+const OPEN_CONDITION = "transactions.state in ('awaiting_payment', 'held', 'disputed')";
 
 /** A transaction as stored. */
 export type TransactionRow = Selectable<TransactionsTable>;
@@ -52,8 +55,8 @@ export interface ListFilter {
   /** [from, to) on created_at, epoch milliseconds. */
   createdFrom?: number;
   createdBefore?: number;
-  /** Only ids below this one (the page after). */
-  beforeId?: number;
+  /** Only rows older than this one (the page after). */
+  before?: Cursor;
   limit: number;
 }
 
@@ -94,29 +97,46 @@ export class Transactions {
   }
 
   /**
-   * A user's transactions, newest first: those paid (by account) and those received (by the
-   * account's phone). Each side is read in its own index's order and the two are merged, so a
-   * page costs the same whatever the length of the history.
+   * A user's transactions, newest first (by creation time, then id): those paid (by account) and
+   * those received (by the account's phone). Each side is read in the order of an index that
+   * holds its filter (party, then creation time and id; partial indexes hold only the open and
+   * only the disputed ones), 20 rows and one more, and the two are merged, so that a page reads
+   * about its own rows whatever the length of the history and whichever filter applies.
    */
   async list(userId: number, phone: string | undefined, filter: ListFilter) {
+    const db = this.database.db;
+    let before = filter.before;
+    if (before && before.createdAt === undefined) {
+      // A cursor of an earlier version names the row alone.
+      const row = await db
+        .selectFrom('transactions')
+        .select('created_at')
+        .where('id', '=', before.id)
+        .executeTakeFirst();
+      before = { id: before.id, createdAt: row ? Number(row.created_at) : Number.MAX_SAFE_INTEGER };
+    }
     const side = (by: 'payer' | 'recipient') => {
-      let query = withLabels(this.database.db);
+      let query = withLabels(db);
       query =
         by === 'payer'
           ? query.where('transactions.payer_id', '=', userId)
           : query.where('transactions.recipient_phone', '=', phone!);
-      if (filter.open) query = query.where('transactions.state', 'in', OPEN_STATES);
-      if (filter.reported) query = query.where('transactions.disputed', '=', 1);
+      // Written out, not bound: only then can the planners use the partial indexes.
+      if (filter.open) query = query.where(sql.raw<boolean>(OPEN_CONDITION));
+      if (filter.reported) query = query.where(sql.raw<boolean>('transactions.disputed = 1'));
       if (filter.createdFrom !== undefined) {
         query = query.where('transactions.created_at', '>=', filter.createdFrom);
       }
       if (filter.createdBefore !== undefined) {
         query = query.where('transactions.created_at', '<', filter.createdBefore);
       }
-      if (filter.beforeId !== undefined) {
-        query = query.where('transactions.id', '<', filter.beforeId);
+      if (before) {
+        query = query.where(
+          sql<boolean>`(transactions.created_at, transactions.id) < (${before.createdAt}, ${before.id})`,
+        );
       }
       return query
+        .orderBy('transactions.created_at', 'desc')
         .orderBy('transactions.id', 'desc')
         .limit(filter.limit + 1)
         .execute();
@@ -127,7 +147,7 @@ export class Transactions {
     const seen = new Set<number>();
     const rows = (await Promise.all(sides))
       .flat()
-      .sort((a, b) => b.id - a.id)
+      .sort((a, b) => Number(b.created_at) - Number(a.created_at) || b.id - a.id)
       .filter((row) => !seen.has(row.id) && seen.add(row.id));
     const page = rows.slice(0, filter.limit);
     return { page, more: rows.length > filter.limit };

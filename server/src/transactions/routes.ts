@@ -243,7 +243,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         open: query.open === '1',
         reported: query.reported === '1',
         ...(query.direction ? { direction: query.direction } : {}),
-        ...(query.cursor ? { beforeId: decodeCursor(query.cursor) } : {}),
+        ...(query.cursor ? { before: decodeCursor(query.cursor) } : {}),
       };
       const bounds: [number, number][] = [];
       if (query.period) bounds.push(periodBounds(query.period, settings.timeZone, Date.now()));
@@ -275,7 +275,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       return {
         success: true as const,
         transactions: page.map((t) => answer(request, t)),
-        next: more ? encodeCursor(page.at(-1)!.id) : null,
+        next: more ? encodeCursor(page.at(-1)!) : null,
       };
     },
   );
