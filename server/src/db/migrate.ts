@@ -7,6 +7,7 @@ import * as sessionsByUserAndEnd from './migrations/0004_sessions_by_user_and_en
 import * as transactions from './migrations/0005_transactions.ts';
 import * as faqNoBreakSpaces from './migrations/0006_faq_no_break_spaces.ts';
 import * as moneyMovements from './migrations/0007_money_movements.ts';
+import * as phoneProofs from './migrations/0008_phone_proofs.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Migration> {
@@ -18,6 +19,7 @@ export function migrations(dataDir: string): Record<string, Migration> {
     '0005_transactions': transactions,
     '0006_faq_no_break_spaces': faqNoBreakSpaces,
     '0007_money_movements': moneyMovements,
+    '0008_phone_proofs': phoneProofs,
   };
 }
 

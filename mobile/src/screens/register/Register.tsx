@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
-import { goTo, useAppNavigation } from '../../navigation/navigation';
+import { goTo, resetTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BackgroundView } from '../../widgets/BackgroundView';
@@ -14,7 +14,7 @@ import { PasswordForm } from './PasswordForm';
 import { PaymentForm } from './PaymentForm';
 import { PaymentMethod } from './PaymentMethod';
 import { ProgessBar } from './ProgessBar';
-import { registrationSender } from './registerUser';
+import { registrationSender, signInRegistered } from './registerUser';
 import { isCardMethod, type StepMessage } from '../../shared/paymentRules';
 import { registrationSnapshot, useRegistrationStore } from './registrationStore';
 import { SelfiePic } from './SelfiePic';
@@ -34,7 +34,8 @@ import {
 
 /**
  * The registration wizard: one step at a time, all values in the registration store, and at
- * the end one `registrer` request. The phone's back action is the stack's own: it leaves the
+ * the end one `registrer` request, after which the new account is signed in and asked for the
+ * code texted to its number. The phone's back action is the stack's own: it leaves the
  * wizard for "Login", and the store keeps what passed.
  */
 export default function Register() {
@@ -53,8 +54,11 @@ export default function Register() {
       setBusy,
       toast: showToast,
       onCreated: () => {
+        const { email, password } = registrationSnapshot();
         useRegistrationStore.getState().reset();
-        goTo(navigation, 'Login');
+        void signInRegistered({ email, password }, setBusy).then((first) =>
+          resetTo(navigation, first),
+        );
       },
     }),
   );
