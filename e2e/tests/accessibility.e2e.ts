@@ -82,7 +82,7 @@ async function scanDialog(page: Page, opener: Locator, dialog: Locator, findings
 
 describe('accessibility scan of every screen and dialog', () => {
   const suite = useRunningApp();
-  before(() => seedHistory(suite.stack.baseUrl, suite.account));
+  before(() => seedHistory(suite.stack, suite.account));
 
   it('finds nothing on the signed-in screens and their dialogs', async () => {
     await withApp(suite, async ({ page }) => {

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
 import { goTo, resetTo, useAppNavigation } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BackgroundView } from '../../widgets/BackgroundView';
@@ -43,6 +44,9 @@ export default function Register() {
   const [position, setPosition] = useState<number>(POSITIONS.user);
   const [messages, setMessages] = useState<StepMessages>(NO_MESSAGES);
   const [busy, setBusy] = useState(false);
+  // Where the new account goes once signed in: taken once the busy overlay has closed, whose
+  // layer would otherwise take the browser's step back over the wizard's entry for its own.
+  const [first, setFirst] = useState<RouteName | undefined>(undefined);
   const paymentTitle = useRegistrationStore((state) => state.paymentTitle);
   const FrontPic = useRegistrationStore((state) => state.FrontPic);
   const BackPic = useRegistrationStore((state) => state.BackPic);
@@ -56,12 +60,17 @@ export default function Register() {
       onCreated: () => {
         const { email, password } = registrationSnapshot();
         useRegistrationStore.getState().reset();
-        void signInRegistered({ email, password }, setBusy).then((first) =>
-          resetTo(navigation, first),
-        );
+        void signInRegistered({ email, password }, setBusy).then((route) => {
+          setBusy(false);
+          setFirst(route);
+        });
       },
     }),
   );
+
+  useEffect(() => {
+    if (first !== undefined && !busy) resetTo(navigation, first);
+  }, [first, busy, navigation]);
 
   const reporter = useCallback(
     (at: FormPosition) => (message: StepMessage) =>
