@@ -167,7 +167,7 @@ async function scrollDown(
 const stack = await startStack();
 const browser = await launchChromium();
 try {
-  const account = await createAccount(stack.baseUrl, { phone: '0708091011' });
+  const account = await createAccount(stack, { phone: '0708091011' });
   const login = await fetch(`${stack.baseUrl}/api/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -6,7 +6,7 @@
 // Run from the repository root: npx tsx bench/startup.ts [loopback runs] [Fast 3G runs]
 import type { Browser, Page } from 'playwright-core';
 
-import { createAccount } from '../e2e/src/accounts.ts';
+import { createAccount, type StackAddress } from '../e2e/src/accounts.ts';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { startStack } from '../e2e/src/stack.ts';
 import { BARE_FIRST_SCREEN, buildBoth } from './src/webBuilds.ts';
@@ -104,8 +104,9 @@ async function measure(browser: Browser, url: string, text: string, network: Net
  * the log-in, Home with its greeting, or neither (a white page, or a spinner on white); the
  * longest run of frames with neither is the white the user sees.
  */
-async function measureHomeAfterLogin(browser: Browser, baseUrl: string, pauseMs: number) {
-  const account = await createAccount(baseUrl);
+async function measureHomeAfterLogin(browser: Browser, stack: StackAddress, pauseMs: number) {
+  const { baseUrl } = stack;
+  const account = await createAccount(stack);
   const greeting = `Bienvenue, ${account.name.split(' ')[0]}`;
   const { page, close } = await newPage(browser, 'Fast 3G');
   await watchFor(page, APP_FIRST_SCREEN, '__firstScreenAt');
@@ -219,7 +220,7 @@ async function main() {
     ] as const) {
       const logins = [];
       for (let run = 0; run < throttledRuns; run += 1) {
-        logins.push(await measureHomeAfterLogin(browser, stack.baseUrl, pauseMs));
+        logins.push(await measureHomeAfterLogin(browser, stack, pauseMs));
       }
       const fromTap = logins.map((l) => l.fromTap);
       const white = logins.map((l) => l.longestWhite);

@@ -218,7 +218,7 @@ async function main() {
   const stack = await startStack({ WEB_DIR: appWeb });
   const browser = await launchShared();
   try {
-    const account = await createAccount(stack.baseUrl);
+    const account = await createAccount(stack);
     const results: Record<string, Figures[]> = { bare: [], 'log-in': [], 'Home, signed in': [] };
     for (let round = 0; round < rounds; round += 1) {
       results.bare!.push(await runLighthouse(bare.url, browser.port));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { Account } from './accounts.ts';
+import { latestCode, type Account } from './accounts.ts';
 import { withApp, type AppBody } from './page.ts';
 import type { Suite } from './suite.ts';
 
@@ -10,6 +10,30 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByLabel('Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Connexion' }).click();
   await page.waitForURL((url) => url.pathname === '/accueil');
+}
+
+/** The line of the code screen once the code was texted to `shown` ("+225 07 08 09 10 11"). */
+export const codeSentLine = (shown: string) =>
+  `Un code de vérification a été envoyé par SMS au ${shown}.`;
+
+/** Types `code` on the code screen and presses "Valider". */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Code reçu par SMS').fill(code);
+  await page.getByRole('button', { name: 'Valider' }).click();
+}
+
+/**
+ * On the code screen, once the code was texted to `phone` (digits with the country code, shown
+ * as `shown`), types the code the server sent.
+ */
+export async function proveOnScreen(
+  page: Page,
+  dataDir: string,
+  phone: string,
+  shown: string,
+): Promise<void> {
+  await page.getByText(codeSentLine(shown), { exact: true }).waitFor();
+  await enterCode(page, await latestCode(dataDir, phone));
 }
 
 /** Waits until the browser shows the given address. */

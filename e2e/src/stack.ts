@@ -82,6 +82,10 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
         PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
         // Every test registers its accounts from 127.0.0.1.
         REGISTER_LIMIT_PER_IP: '100000',
+        // Their accounts share a few numbers, each proven by a code texted to it.
+        PHONE_CODE_SENDS_PER_15_MIN: '100000',
+        PHONE_CODE_SENDS_PER_DAY: '100000',
+        TEXTS_PER_NUMBER: '100000',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

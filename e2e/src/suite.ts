@@ -16,7 +16,7 @@ export function useRunningApp(): Suite {
   before(async () => {
     suite.stack = await startStack();
     suite.browser = await launchChromium();
-    suite.account = await createAccount(suite.stack.baseUrl);
+    suite.account = await createAccount(suite.stack);
   });
   after(async () => {
     await suite.browser?.close();

@@ -2,7 +2,7 @@
 // that start from a history already filled.
 import { randomUUID } from 'node:crypto';
 
-import { createAccount, type Account } from './accounts.ts';
+import { createAccount, type Account, type StackAddress } from './accounts.ts';
 
 export type MadeTransaction = { id: number; reference: string; state: string };
 
@@ -106,8 +106,12 @@ export async function stateOf(baseUrl: string, token: string, id: number): Promi
  * account, two for electrical work ("Installation électrique") then one for land ("Achat d'un
  * terrain"), the newest.
  */
-export async function seedHistory(baseUrl: string, account: Account): Promise<MadeTransaction[]> {
-  const other = await createAccount(baseUrl, { name: 'Koffi Yao', phone: '0544127890' });
+export async function seedHistory(
+  stack: StackAddress,
+  account: Account,
+): Promise<MadeTransaction[]> {
+  const { baseUrl } = stack;
+  const other = await createAccount(stack, { name: 'Koffi Yao', phone: '0544127890' });
   const token = await sessionOf(baseUrl, account);
   const deal = { recipientName: other.name, recipientPhone: other.phone! };
   const made: MadeTransaction[] = [];

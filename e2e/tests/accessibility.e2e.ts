@@ -4,10 +4,11 @@ import { before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { createAccount } from '../src/accounts.ts';
 import { openRoute } from '../src/navigate.ts';
 import { withApp } from '../src/page.ts';
 import { button, fillUpToSelfie, registration } from '../src/registration.ts';
-import { at, signIn } from '../src/session.ts';
+import { at, codeSentLine, signIn } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 import { seedHistory } from '../src/transactions.ts';
 import { fillUpToRecap } from '../src/transactionFlow.ts';
@@ -82,7 +83,7 @@ async function scanDialog(page: Page, opener: Locator, dialog: Locator, findings
 
 describe('accessibility scan of every screen and dialog', () => {
   const suite = useRunningApp();
-  before(() => seedHistory(suite.stack.baseUrl, suite.account));
+  before(() => seedHistory(suite.stack, suite.account));
 
   it('finds nothing on the signed-in screens and their dialogs', async () => {
     await withApp(suite, async ({ page }) => {
@@ -284,6 +285,21 @@ describe('accessibility scan of every screen and dialog', () => {
         );
         await page.keyboard.press('Escape');
       });
+      assert.equal(findings.length, 0, report(findings));
+    });
+  });
+
+  it('finds nothing on the code screen of a number not proven', async () => {
+    const account = await createAccount(suite.stack, { phone: '0777000002' }, { prove: false });
+    await withApp(suite, async ({ page }) => {
+      const findings: Finding[] = [];
+      await page.getByLabel('E-mail').fill(account.email);
+      await page.getByLabel('Mot de passe').fill(account.password);
+      await page.getByRole('button', { name: 'Connexion' }).click();
+      await at(page, '/verification-numero');
+      await page.getByText(codeSentLine('+225 07 77 00 00 02'), { exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await scan(page, '/verification-numero', findings);
       assert.equal(findings.length, 0, report(findings));
     });
   });

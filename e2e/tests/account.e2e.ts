@@ -81,7 +81,7 @@ function photoCount(dataDir: string): number {
 
 describe('account management against the real server', () => {
   const suite = useRunningApp();
-  const freshAccount = (): Promise<Account> => createAccount(suite.stack.baseUrl);
+  const freshAccount = (): Promise<Account> => createAccount(suite.stack);
 
   it('resets the password by e-mail, from the request to a log-in with the new one', async () => {
     const account = await freshAccount();

@@ -62,7 +62,7 @@ async function openHistoryDetails(page: Page): Promise<{ opener: Locator; sheet:
 
 describe('dialogs by keyboard and by the browser', () => {
   const suite = useRunningApp();
-  before(() => seedHistory(suite.stack.baseUrl, suite.account));
+  before(() => seedHistory(suite.stack, suite.account));
 
   it('keeps the focus inside each dialog and closes it on Escape', async () => {
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {

@@ -62,8 +62,8 @@ describe('the history of two strangers who deal with each other, against the rea
   before(async () => {
     stack = await startStack({ SANDBOX_PAYMENT_DELAY_MS: '50' });
     browser = await launchChromium();
-    payer = await createAccount(stack.baseUrl, { name: 'Awa Koné Traoré', phone: '0708091011' });
-    recipient = await createAccount(stack.baseUrl, { name: 'Koffi Yao', phone: '0544127890' });
+    payer = await createAccount(stack, { name: 'Awa Koné Traoré', phone: '0708091011' });
+    recipient = await createAccount(stack, { name: 'Koffi Yao', phone: '0544127890' });
     payerToken = await sessionOf(stack.baseUrl, payer);
     recipientToken = await sessionOf(stack.baseUrl, recipient);
     const toKoffi = { recipientName: 'Koffi Yao', recipientPhone: '05 44 12 78 90' };

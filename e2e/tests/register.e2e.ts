@@ -14,7 +14,7 @@ import {
   type Registration,
 } from '../src/registration.ts';
 import { launchChromium } from '../src/chromium.ts';
-import { at, signIn } from '../src/session.ts';
+import { at, proveOnScreen } from '../src/session.ts';
 import { startStack } from '../src/stack.ts';
 import { useRunningApp } from '../src/suite.ts';
 
@@ -95,7 +95,7 @@ describe('registration in the browser against the real server', () => {
   const suite = useRunningApp();
 
   it(
-    'creates an account with three photos, which then signs in and has its selfie',
+    'creates an account with three photos, proves its number and has its selfie',
     BOUND,
     async () => {
       await withApp(suite, async ({ page, errors }) => {
@@ -103,9 +103,12 @@ describe('registration in the browser against the real server', () => {
         await fillUpToSelfie(page, form);
         await sendRegistration(page);
         await page.getByText(CREATED, { exact: true }).waitFor();
-        await at(page, '/connexion');
+        // Signed in at once, and asked for the code texted to the number.
+        await at(page, '/verification-numero');
+        await proveOnScreen(page, suite.stack.dataDir, '2250708091011', '+225 07 08 09 10 11');
+        await at(page, '/accueil');
+        await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
 
-        await signIn(page, { email: form.email, password: form.password, name: form.name });
         const selfie = await storedSelfie(suite.stack.baseUrl, form);
         assert.equal(selfie.name, form.name);
         assert.match(selfie.type, /^image\//);
@@ -188,7 +191,7 @@ describe('registration in the browser against the real server', () => {
         await fillUpToSelfie(page, form);
         await sendRegistration(page);
         await page.getByText(CREATED, { exact: true }).waitFor({ timeout: 90_000 });
-        await at(page, '/connexion');
+        await at(page, '/verification-numero');
         console.log(
           `camera photo ${photo.buffer.length} bytes; registration body with three: ${sent} characters`,
         );

@@ -87,7 +87,7 @@ describe('a secured transaction created in the app and paid through the sandbox'
   let recipient: Account;
 
   before(async () => {
-    recipient = await createAccount(suite.stack.baseUrl, {
+    recipient = await createAccount(suite.stack, {
       name: 'Yao Koffi Bamba',
       phone: RECIPIENT_NUMBER.replaceAll(' ', ''),
     });

@@ -13,7 +13,7 @@ describe('a secured transaction from Home to its release, against the real serve
 
   it('reports a dispute on one payment, releases another and comes back to the history', async () => {
     const baseUrl = suite.stack.baseUrl;
-    const other = await createAccount(baseUrl, { name: 'Koffi Yao', phone: '0544127890' });
+    const other = await createAccount(suite.stack, { name: 'Koffi Yao', phone: '0544127890' });
     const token = await sessionOf(baseUrl, suite.account);
     const deal = { recipientName: other.name, recipientPhone: '0544127890' };
     const disputed = await createHeldTransaction(baseUrl, token, {

@@ -19,6 +19,7 @@ import referenceLists from './routes/reference-lists.ts';
 import registrationRoute from './routes/registration-route.ts';
 import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
+import phoneRoutes from './phones/routes.ts';
 import paymentCallbackRoute from './transactions/callback-route.ts';
 import transactionRoutes from './transactions/routes.ts';
 import { redactLogObject } from './logging/log-redaction.ts';
@@ -128,6 +129,7 @@ export async function buildApp(
     await signedIn.register(sessionCookies);
     await signedIn.register(sessionRoutes);
     await signedIn.register(accountRoutes);
+    await signedIn.register(phoneRoutes);
     await signedIn.register(transactionRoutes);
   });
   // In a context of its own: its body is read as bytes, for the signature.

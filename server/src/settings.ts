@@ -1,12 +1,13 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings extends TransactionSettings {
+export interface Settings extends TransactionSettings, PhoneSettings {
   port: number;
   host: string;
   /** SQLite file, stored photos, e-mail outbox, generated secrets. */
@@ -218,5 +219,6 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
     ...readTransactionSettings(env),
+    ...readPhoneSettings(env),
   };
 }

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import { build } from './helpers/build.ts';
-import { PASSWORD, getUser, post, registerAndLogin, registration } from './helpers/fixtures.ts';
+import {
+  PASSWORD,
+  getUser,
+  latestCode,
+  post,
+  registerAndLogin,
+  registration,
+} from './helpers/fixtures.ts';
 import {
   callbackKey,
   signCallback,
@@ -91,6 +98,24 @@ describe('the OpenAPI description', () => {
       { user_id: awa.id, old_password: PASSWORD, new_password: 'nouveau-mot-2' },
       awa.token,
     );
+
+    // The proof of a number: a code sent, refused, right, and asked for once proven.
+    const yao = await registerAndLogin(
+      app,
+      'yao@example.ci',
+      { phone: '0707070707' },
+      { prove: false },
+    );
+    await send('/api/phone_code_send.php', undefined, yao.token);
+    await send('/api/phone_code_check.php', { code: '12' }, yao.token);
+    const code = await latestCode(app, '2250707070707');
+    await send(
+      '/api/phone_code_check.php',
+      { code: code === '000000' ? '111111' : '000000' },
+      yao.token,
+    );
+    await send('/api/phone_code_check.php', { code }, yao.token);
+    await send('/api/phone_code_send.php', undefined, yao.token);
 
     // Transactions: every answer and refusal, one of each.
     const koffi = await registerAndLogin(app, 'koffi@example.ci', { phone: '0505050505' });

@@ -18,9 +18,11 @@ describe('sessions and the signed-in user', () => {
       'id',
       'nom_prenoms',
       'phone',
+      'phone_proven',
       'selfie',
     ]);
     assert.equal(list[0].nom_prenoms, 'Awa Koné');
+    assert.equal(list[0].phone_proven, true);
     assert.equal(list[0].date_naissance, '12/05/1994');
     assert.match(list[0].selfie, /^http:\/\/localhost:80\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=/);
   });

@@ -24,7 +24,13 @@ function readLogin(body: unknown): LoginAnswer | undefined {
     success: true,
     message: textOf(body.message),
     token: typeof body.token === 'string' ? body.token : '',
-    user: { id, nom_prenoms: textOf(user.nom_prenoms), email: textOf(user.email) },
+    user: {
+      id,
+      nom_prenoms: textOf(user.nom_prenoms),
+      email: textOf(user.email),
+      // Unproven unless the server says otherwise: the number is then asked for once more.
+      phone_proven: user.phone_proven === true,
+    },
   };
 }
 
@@ -37,6 +43,7 @@ function readUserRecord(record: Record<string, unknown>): UserRecord {
     email: textOf(record.email),
     phone: textOf(record.phone),
     date_naissance: textOf(record.date_naissance),
+    phone_proven: record.phone_proven === true,
   };
 }
 

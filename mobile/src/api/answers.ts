@@ -17,6 +17,8 @@ export type {
   LoginAnswer,
   PaymentMethod,
   PaymentMethodsAnswer,
+  PhoneCodeCheckAnswer,
+  PhoneCodeSendAnswer,
   RefusalAnswer,
   TransactionTypesAnswer,
   UserAnswer,

@@ -30,11 +30,12 @@ function showRoute(initial: RouteName) {
 }
 
 describe('the stack of routes', () => {
-  it('knows the 23 routes in order', () => {
+  it('knows the 24 routes in order', () => {
     expect(ROUTES.map((route) => route.name)).toEqual([
       'Login',
       'ResetPassword',
       'Register',
+      'VerifyPhone',
       'Home',
       'History',
       'Filter',

@@ -22,6 +22,11 @@ const LAZY: Record<LazyRoute, LazyScreen> = {
     'ResetPassword',
   ),
   Register: lazyScreen(() => import('../screens/register/Register'), RETRY_DELAYS_MS, 'Register'),
+  VerifyPhone: lazyScreen(
+    () => import('../screens/account/VerifyPhone'),
+    RETRY_DELAYS_MS,
+    'VerifyPhone',
+  ),
   Home: lazyScreen(() => import('../screens/transaction/Home'), RETRY_DELAYS_MS, 'Home'),
   History: lazyScreen(() => import('../screens/history/History'), RETRY_DELAYS_MS, 'History'),
   Filter: lazyScreen(() => import('../screens/history/Filter'), RETRY_DELAYS_MS, 'Filter'),
@@ -92,6 +97,7 @@ if (signedInHint() === true) void LAZY.Home.preload();
 // opens.
 const PRELOAD_AFTER: Partial<Record<RouteName, readonly Preloadable[]>> = {
   Login: [LAZY.Home, ...HEADER_GLYPHS],
+  VerifyPhone: [LAZY.Home, ...HEADER_GLYPHS],
   Home: [
     ...HEADER_GLYPHS,
     { preload: setUpTranslations },

@@ -3,6 +3,7 @@ export const ROUTES = [
   { name: 'Login', title: null, path: 'connexion' },
   { name: 'ResetPassword', title: null, path: 'mot-de-passe-oublie' },
   { name: 'Register', title: null, path: 'inscription' },
+  { name: 'VerifyPhone', title: null, path: 'verification-numero' },
   { name: 'Home', title: null, path: 'accueil' },
   { name: 'History', title: 'Transactions', path: 'historique' },
   { name: 'Filter', title: 'Filtre', path: 'filtre' },

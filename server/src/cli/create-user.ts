@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { isBirthDate, isEmail } from '../services/registration-rules.ts';
 import { Sessions } from '../services/sessions.ts';
 import { readSettings } from '../settings.ts';
+import { normalPhone } from '../phones/normal-form.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -40,6 +41,8 @@ if (!name || name.trim().length < 3) fail('--name must have at least 3 character
 if (!isBirthDate(birth)) fail('--birth must be a past date written DD/MM/YYYY');
 
 const settings = readSettings();
+const phoneNormal = normalPhone(phone, settings.phoneCountryPrefix);
+if (phoneNormal === undefined) fail('--phone must be a phone number');
 const database = openDatabase(settings);
 try {
   await migrateToLatest(database, settings.dataDir);
@@ -56,6 +59,7 @@ try {
       nom_prenoms: name.trim(),
       email,
       phone,
+      phone_normal: phoneNormal,
       date_naissance: birth,
       password_hash: await hashPassword(password),
       id_operateur: 1,

@@ -15,6 +15,7 @@ import * as historyIndexes from './migrations/0009_history_indexes.ts';
  * with `transactional: false`, and must then be safe to run again after a crash halfway.
  */
 export type Step = Migration & { transactional?: boolean };
+import * as phoneProofs from './migrations/0008_phone_proofs.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Step> {
@@ -26,6 +27,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0005_transactions': transactions,
     '0006_faq_no_break_spaces': faqNoBreakSpaces,
     '0007_money_movements': moneyMovements,
+    '0008_phone_proofs': phoneProofs,
     '0009_history_indexes': historyIndexes,
   };
 }

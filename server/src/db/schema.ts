@@ -14,6 +14,28 @@ export interface UsersTable {
   id_operateur: number;
   id_identification: number;
   created_at: number;
+  /** `phone` in its normal form (phones/normal-form.ts); null when it is no number. */
+  phone_normal: Optional<string>;
+  /** The normal form last proven by a code; a right only while it equals `phone_normal`. */
+  proven_phone: Optional<string>;
+  proven_at: Optional<number>;
+}
+
+/** A one-time code sent to prove a number: only its keyed hash is kept (phones/codes.ts). */
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The normal form the code was sent to. */
+  phone: string;
+  /** Random, per code: hex. */
+  salt: string;
+  /** HMAC-SHA256 of the salt and the code, hex. */
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  /** Wrong codes typed against it. */
+  tries: number;
+  used_at: number | null;
 }
 
 export type PhotoRole = 'selfie' | 'front' | 'back';
@@ -260,4 +282,5 @@ export interface Schema {
   movements: MovementsTable;
   ledger_entries: LedgerEntriesTable;
   outbox: OutboxTable;
+  phone_codes: PhoneCodesTable;
 }

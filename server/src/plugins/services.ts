@@ -16,6 +16,7 @@ import { MISSING_PHOTO_URL_SECRET, type Settings } from '../settings.ts';
 import { openEscrow } from '../transactions/plugin.ts';
 import { Outbox } from '../outbox/outbox.ts';
 import type { OutboxRunner } from '../outbox/runner.ts';
+import { PhoneCodes, phoneCodeKey } from '../phones/codes.ts';
 import type { Escrow } from '../transactions/escrow.ts';
 import type { TextMessages } from '../services/sms.ts';
 import type { Transactions } from '../transactions/repository.ts';
@@ -37,6 +38,7 @@ declare module 'fastify' {
     texts: TextMessages;
     outbox: Outbox;
     outboxRunner: OutboxRunner;
+    phoneCodes: PhoneCodes;
   }
 }
 
@@ -103,10 +105,12 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);
 
-  app.decorate(
-    'outbox',
-    new Outbox({ textsPerNumber: settings.textsPerNumber, textWindowMs: settings.textWindowMs }),
-  );
+  const outbox = new Outbox({
+    textsPerNumber: settings.textsPerNumber,
+    textWindowMs: settings.textWindowMs,
+  });
+  app.decorate('outbox', outbox);
+  app.decorate('phoneCodes', new PhoneCodes(database, outbox, phoneCodeKey(secret), settings));
   openEscrow(app, settings, database, secret);
 }
 

@@ -59,6 +59,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           email: profile.email,
           phone: profile.phone,
           date_naissance: profile.date_naissance,
+          phone_proven: profile.proven_phone !== null,
         },
       ];
     },

@@ -13,6 +13,7 @@ import {
   type KeptPhoto,
   type SentPhoto,
 } from '../services/photos.ts';
+import { normalPhone } from '../phones/normal-form.ts';
 import { paymentDetails, personalFieldsProblem } from '../services/registration-rules.ts';
 
 /**
@@ -75,6 +76,9 @@ const registrationRoute: FastifyPluginAsyncTypebox = async (app) => {
       // registration that a look at its fields or one query can refuse.
       const personalProblem = personalFieldsProblem(fields);
       if (personalProblem) refuse(400, personalProblem);
+      // A number that has no normal form could never be proven nor paid to.
+      const phoneNormal = normalPhone(fields.phone, app.settings.phoneCountryPrefix);
+      if (phoneNormal === undefined) refuse(400, messages.invalidPhone);
 
       const choices = await app.accounts.registrationChoices(
         fields.id_operateur,
@@ -100,6 +104,7 @@ const registrationRoute: FastifyPluginAsyncTypebox = async (app) => {
           nom_prenoms: fields.nom_prenoms.trim(),
           email: fields.email,
           phone: fields.phone.trim(),
+          phone_normal: phoneNormal,
           date_naissance: fields.date_naissance,
           password_hash: await hashPassword(fields.password),
           id_operateur: fields.id_operateur,

@@ -43,7 +43,12 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         success: true,
         message: messages.loginSucceeded,
         token,
-        user: { id: account.id, nom_prenoms: account.nom_prenoms, email: account.email },
+        user: {
+          id: account.id,
+          nom_prenoms: account.nom_prenoms,
+          email: account.email,
+          phone_proven: Number(account.phone_proven) === 1,
+        },
       };
     },
   );

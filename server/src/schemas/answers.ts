@@ -35,6 +35,9 @@ export const LoginAnswer = Type.Object({
     id: Type.Integer(),
     nom_prenoms: Type.Optional(Type.String()),
     email: Type.Optional(Type.String()),
+    phone_proven: Type.Boolean({
+      description: "Whether the account's current number was proven by a code sent to it",
+    }),
   }),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
@@ -46,6 +49,9 @@ export const UserRecord = Type.Object({
   email: Type.String(),
   phone: Type.String(),
   date_naissance: Type.String({ description: 'JJ/MM/AAAA' }),
+  phone_proven: Type.Boolean({
+    description: 'Whether `phone` was proven by a code sent to it; a number changed is not',
+  }),
 });
 export type UserRecord = Static<typeof UserRecord>;
 /** The signed-in user's record, as a list of one. */
@@ -80,6 +86,23 @@ export const FaqRecord = Type.Object({
 export type FaqRecord = Static<typeof FaqRecord>;
 export const FaqAnswer = Type.Array(FaqRecord);
 export type FaqAnswer = Static<typeof FaqAnswer>;
+
+export const PhoneCodeSendAnswer = Type.Object({
+  success: Type.Literal(true),
+  message: Type.String({ description: 'Says where the code was sent' }),
+  phone: Type.String({
+    description: 'The number the code was sent to: digits with the country code',
+  }),
+  expires_in: Type.Integer({ description: 'Seconds the code may be typed back' }),
+});
+export type PhoneCodeSendAnswer = Static<typeof PhoneCodeSendAnswer>;
+
+export const PhoneCodeCheckAnswer = Type.Object({
+  success: Type.Literal(true),
+  message: Type.String(),
+  phone_proven: Type.Literal(true),
+});
+export type PhoneCodeCheckAnswer = Static<typeof PhoneCodeCheckAnswer>;
 
 export const HealthAnswer = Type.Object({ status: Type.Literal('ok') });
 export type HealthAnswer = Static<typeof HealthAnswer>;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
@@ -15,6 +15,8 @@ export interface NewAccount {
   nom_prenoms: string;
   email: string;
   phone: string;
+  /** `phone` in its normal form (phones/normal-form.ts). */
+  phone_normal: string;
   date_naissance: string;
   password_hash: string;
   id_operateur: number;
@@ -55,7 +57,13 @@ export class Accounts {
     this.credentialsOf = reusableQuery(db, (lowerEmail: string) =>
       db
         .selectFrom('users')
-        .select(['id', 'nom_prenoms', 'email', 'password_hash'])
+        .select([
+          'id',
+          'nom_prenoms',
+          'email',
+          'password_hash',
+          sql<number>`case when proven_phone = phone_normal then 1 else 0 end`.as('phone_proven'),
+        ])
         .where((eb) => eb(eb.fn('lower', ['email']), '=', lowerEmail)),
     );
   }
@@ -91,6 +99,7 @@ export class Accounts {
         nom_prenoms: account.nom_prenoms,
         email: account.email,
         phone: account.phone,
+        phone_normal: account.phone_normal,
         date_naissance: account.date_naissance,
         password_hash: account.password_hash,
         id_operateur: account.id_operateur,

@@ -20,6 +20,13 @@ export interface Profile {
   date_naissance: string;
   password_hash: string;
   selfie_key: string | null;
+  /** `phone` in its normal form; null when it is no number. */
+  phone_normal: string | null;
+  /**
+   * The account's number in its normal form when it was proven by a code sent to it, null
+   * otherwise: a number changed since its proof is not proven.
+   */
+  proven_phone: string | null;
 }
 
 interface LiveRow {
@@ -70,6 +77,13 @@ export class Sessions {
           'users.date_naissance',
           'users.password_hash',
           'photos.link_key as selfie_key',
+          'users.phone_normal',
+          // The proof counts for the number the account has now, not for one it had.
+          sql<
+            string | null
+          >`case when users.proven_phone = users.phone_normal then users.proven_phone end`.as(
+            'proven_phone',
+          ),
         ])
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.expires_at', '>', now),
@@ -146,6 +160,8 @@ export class Sessions {
       date_naissance: row.date_naissance,
       password_hash: row.password_hash,
       selfie_key: row.selfie_key,
+      phone_normal: row.phone_normal ?? null,
+      proven_phone: row.proven_phone ?? null,
     };
     return { session: await this.slide(row, now), profile };
   }

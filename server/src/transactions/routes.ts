@@ -67,7 +67,11 @@ export default async function transactionRoutes(parent: FastifyInstance) {
   const limits = creationLimits(app);
 
   /** The signed-in user's number as transactions store it; undefined when it is not one. */
-  const ownPhone = (request: FastifyRequest) => normalisePhone(request.profile!.phone, prefix);
+  /**
+   * The signed-in user's number as transactions store it, once the user has proven it (a code
+   * texted to it, typed back): until then nothing addressed to that number is the user's.
+   */
+  const ownPhone = (request: FastifyRequest) => request.profile!.proven_phone ?? undefined;
 
   function answer(request: FastifyRequest, t: StoredTransaction): Transaction {
     return {
@@ -181,7 +185,8 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       if (payingPhone === undefined || body.paying_phone.replace(/\D/g, '').length < 10) {
         refuse(400, m.invalidPayingPhone);
       }
-      const payerPhone = normalisePhone(profile.phone, prefix) ?? profile.phone;
+      const payerPhone =
+        profile.phone_normal ?? normalisePhone(profile.phone, prefix) ?? profile.phone;
       if (recipientPhone === payerPhone) refuse(403, m.selfPayment);
       const counted = await limits.count(request, profile.id, body.key, recipientPhone);
 

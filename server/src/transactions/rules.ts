@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { TransactionState } from '../db/schema.ts';
+import { normalPhone } from '../phones/normal-form.ts';
 
 /** Fee in whole francs, rounded half up: floor((amount × bp + 5000) / 10000). */
 export function feeOf(amountSent: number, feeBp: number): number {
@@ -11,21 +12,8 @@ export function formatAmount(amount: number): string {
   return String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/**
- * A phone number as digits with its country code: "+225 07 01 02 03 04", "00225…" and
- * "07 01 02 03 04" all give "2250701020304". A number of ten digits or fewer is local and gets
- * `prefix`; a longer one already carries its code. Undefined when it cannot be a number.
- */
-export function normalisePhone(raw: string, prefix: string): string | undefined {
-  const trimmed = raw.trim();
-  if (!/^[+0-9][0-9 .()/-]*$/.test(trimmed)) return undefined;
-  let digits = trimmed.replace(/\D/g, '');
-  if (trimmed.startsWith('+')) {
-    // already international
-  } else if (digits.startsWith('00')) digits = digits.slice(2);
-  else if (digits.length <= 10) digits = prefix + digits;
-  return digits.length >= 8 && digits.length <= 15 && !digits.startsWith('0') ? digits : undefined;
-}
+/** A phone number in its one normal form (digits with the country code), or undefined. */
+export const normalisePhone = normalPhone;
 
 /** Letters and digits that cannot be taken for one another (no 0/O, 1/I/L, 5/S, 8/B). */
 const REFERENCE_ALPHABET = '234679ACDEFGHJKMNPQRTUVWXYZ';

@@ -73,6 +73,9 @@ export async function build(
     // Tests create many transactions from one account to one number; the limits have theirs.
     transactionCreationsPerAccount: 1_000_000,
     transactionCreationsPerRecipient: 1_000_000,
+    // Many of them share one number, which each proves; the limits have tests of their own.
+    phoneCodeSendsPer15Min: 1_000_000,
+    phoneCodeSendsPerDay: 1_000_000,
     // With REDIS_URL (npm run test:redis) the counters live there, under a prefix of this test's.
     redisUrl: process.env.REDIS_URL,
     redisPrefix: `ovelia-test-${randomBytes(6).toString('hex')}:`,

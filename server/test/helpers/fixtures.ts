@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
@@ -68,16 +68,57 @@ export interface SignedIn {
   login: LightMyRequestResponse;
 }
 
+/**
+ * Registers an account and signs in. Its number is proven too (a code sent, read from the outbox
+ * and typed back), as every account that uses the app for real proves it, unless `prove` is false.
+ * `login` is the log-in's answer, from before the proof.
+ */
 export async function registerAndLogin(
   app: FastifyInstance,
   email = 'awa.kone@example.ci',
   overrides: Record<string, unknown> = {},
+  { prove = true }: { prove?: boolean } = {},
 ): Promise<SignedIn> {
   const registered = await post(app, '/api/registrer.php', registration({ email, ...overrides }));
   if (registered.statusCode !== 201) throw new Error(`registration failed: ${registered.body}`);
   const login = await post(app, '/api/login.php', { email, password: PASSWORD });
   const answer = login.json();
+  if (prove) await proveNumber(app, answer.token);
   return { id: answer.user.id, token: answer.token, email, login };
+}
+
+/** The code of the latest text queued for `phone` (digits with the country code). */
+export async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
+  // The text outbox of the data folder, once the runner has sent it: the database keeps only
+  // the code's hash, and the text's own row no copy once sent.
+  await app.outboxRunner.idle();
+  await app.texts.idle();
+  const newest = await app.database.db
+    .selectFrom('phone_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  const folder = join(app.settings.dataDir, 'sms-outbox');
+  const files = (await readdir(folder)).sort().reverse();
+  for (const file of files) {
+    const where = join(folder, file);
+    if ((await stat(where)).mtimeMs < Number(newest.created_at) - 5) continue;
+    const text = await readFile(where, 'utf8');
+    if (!text.startsWith(`To: +${phone}\n`)) continue;
+    const code = /\b(\d{6})\b/.exec(text)?.[1];
+    if (code !== undefined) return code;
+  }
+  throw new Error(`no code texted to ${phone}`);
+}
+
+/** Proves the signed-in account's number as the app does: a code asked for, then typed back. */
+export async function proveNumber(app: FastifyInstance, token: string): Promise<void> {
+  const sent = await post(app, '/api/phone_code_send.php', undefined, token);
+  if (sent.statusCode !== 200) throw new Error(`no code sent: ${sent.body}`);
+  const code = await latestCode(app, sent.json().phone);
+  const checked = await post(app, '/api/phone_code_check.php', { code }, token);
+  if (checked.statusCode !== 200) throw new Error(`the code was refused: ${checked.body}`);
 }
 
 /** The stored pictures, without their bytes. */

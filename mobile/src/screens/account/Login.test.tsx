@@ -32,6 +32,7 @@ function showLogin() {
       <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={Login} />
         <Stack.Screen name="Home" component={standIn('Home')} />
+        <Stack.Screen name="VerifyPhone" component={standIn('VerifyPhone')} />
         <Stack.Screen name="ResetPassword" component={standIn('ResetPassword')} />
         <Stack.Screen name="Register" component={standIn('Register')} />
       </Stack.Navigator>
@@ -106,22 +107,34 @@ describe('Login', () => {
     expect(stackNames()).toEqual(['Login']);
   });
 
-  it('replaces the whole stack by Home once signed in, leaving nothing to go back to', async () => {
-    jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
-      done();
-      return answered({ success: true, message: 'ok', token: 'jeton', user: { id: 7 } });
-    });
-    jest.mocked(get).mockImplementation(async (_endpoint, done) => {
-      done();
-      return answered([{ nom_prenoms: 'Awa Koné' }]);
-    });
-    showLogin();
-    type('awa@exemple.ci', 'secret');
-    expect(await screen.findByText('Home screen')).toBeTruthy();
-    expect(stackNames()).toEqual(['Home']);
-    expect(navigation.canGoBack()).toBe(false);
-    expect(await AsyncStorage.getItem('userId')).toBe('7');
-  });
+  it.each([
+    ['proven', true, 'Home'],
+    ['not proven', false, 'VerifyPhone'],
+    ['of unknown proof', undefined, 'VerifyPhone'],
+  ])(
+    'with a number %s, replaces the whole stack by %s, leaving nothing to go back to',
+    async (_case, proven, first) => {
+      jest.mocked(post).mockImplementation(async (_endpoint, _body, done) => {
+        done();
+        return answered({
+          success: true,
+          message: 'ok',
+          token: 'jeton',
+          user: { id: 7, phone_proven: proven },
+        });
+      });
+      jest.mocked(get).mockImplementation(async (_endpoint, done) => {
+        done();
+        return answered([{ nom_prenoms: 'Awa Koné' }]);
+      });
+      showLogin();
+      type('awa@exemple.ci', 'secret');
+      expect(await screen.findByText(`${first} screen`)).toBeTruthy();
+      expect(stackNames()).toEqual([first]);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(await AsyncStorage.getItem('userId')).toBe('7');
+    },
+  );
 
   it.each([
     ['Mot de passe oublié ?', 'ResetPassword'],

@@ -12,7 +12,10 @@ import { Loader } from '../../widgets/Loader';
 import { BoldText, MediumText, SFBoldText } from '../../widgets/texts';
 import { handleLogin } from './loginFlow';
 
-/** The log-in: e-mail and password, then "Home" in place of the whole stack. */
+/**
+ * The log-in: e-mail and password, then "Home" in place of the whole stack, or the code screen
+ * first while the account's number is not proven.
+ */
 export default function Login() {
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');
@@ -20,7 +23,7 @@ export default function Login() {
   const [busy, setBusy] = useState(false);
 
   const logIn = () =>
-    handleLogin({ email, password, setBusy, onSignedIn: () => resetTo(navigation, 'Home') });
+    handleLogin({ email, password, setBusy, onSignedIn: (first) => resetTo(navigation, first) });
 
   return (
     <BackgroundView>

@@ -1,11 +1,9 @@
-import { fetchUser, logIn } from '../../api/account';
-import { startSession } from '../../api/session';
 import { screenCodeReady } from '../../navigation/screenCode';
-import { storeUserRecord } from '../../shared/userRecord';
-import { STORE_KEYS } from '../../storage/keys';
-import { multiSet } from '../../storage/store';
+import { getUserInfos, openSession, type FirstScreen } from '../../shared/signIn';
 import { showToast } from '../../widgets/showToast';
 import { isValidEmail } from '../../shared/emailPattern';
+
+export { getUserInfos } from '../../shared/signIn';
 
 export const INVALID_EMAIL_MESSAGE = 'Veuillez saisir un email valide.';
 
@@ -15,10 +13,11 @@ export type LoginInput = {
   /** Shows or hides the busy overlay. */
   setBusy: (busy: boolean) => void;
   /**
-   * Run once the user is signed in, the profile request has ended (its fields stored) and Home's
-   * code is ready: the log-in stays, busy, until Home can draw with its greeting.
+   * Run once the user is signed in, the profile request has ended (its fields stored) and the
+   * code of the first screen is ready: the log-in stays, busy, until that screen can draw. The
+   * first screen is Home, or the code screen while the account's number is not proven.
    */
-  onSignedIn: () => void;
+  onSignedIn: (first: FirstScreen) => void;
 };
 
 /**
@@ -38,30 +37,11 @@ export async function handleLogin({
     return;
   }
 
-  const result = await logIn({ email, password }, () => setBusy(false));
-  if (result.kind === 'refused' && result.message !== undefined) showToast(result.message);
-  // Failed or ended: the client has already told the user.
-  if (result.kind !== 'ok') return;
-
-  const userId = String(result.data.user.id);
-  void multiSet([[STORE_KEYS.userId, userId]]);
-  // The server wants the session for `user`, so the token is kept before that request.
-  await startSession(result.data.token);
-  // Home's code comes meanwhile, when it was not fetched ahead yet.
-  const homeReady = screenCodeReady('Home');
-  await getUserInfos(userId, setBusy);
-  await homeReady;
-  onSignedIn();
-}
-
-/**
- * Fetches the user's record and stores the five profile fields in one write. When no record
- * comes, nothing is stored and the profile screens show their placeholders.
- */
-export async function getUserInfos(
-  userId: string,
-  setBusy: (busy: boolean) => void,
-): Promise<void> {
-  const result = await fetchUser(userId, () => setBusy(false));
-  if (result.kind === 'ok') await storeUserRecord(result.data);
+  const session = await openSession({ email, password }, setBusy);
+  if (session === undefined) return;
+  // The first screen's code comes meanwhile, when it was not fetched ahead yet.
+  const firstReady = screenCodeReady(session.first);
+  await getUserInfos(session.userId, setBusy);
+  await firstReady;
+  onSignedIn(session.first);
 }

@@ -29,6 +29,10 @@ function LoginStandIn() {
   return <RegularText text="Login screen" />;
 }
 
+function VerifyPhoneStandIn() {
+  return <RegularText text="VerifyPhone screen" />;
+}
+
 const METHODS = [
   { id: 1, libelle: 'Orange Money', icone: 'orange.png' },
   { id: 3, libelle: 'VISA', icone: 'visa.png' },
@@ -44,6 +48,7 @@ async function showWizard() {
       <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={LoginStandIn} />
         <Stack.Screen name="Register" component={Register} />
+        <Stack.Screen name="VerifyPhone" component={VerifyPhoneStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -85,6 +90,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   (get as jest.Mock).mockImplementation(async (endpoint: string, onComplete: () => void) => {
     onComplete();
+    if (endpoint === 'user') return answered([{ id: 9, nom_prenoms: 'Awa Koné' }]);
     return answered(endpoint === 'payment_methods' ? METHODS : KINDS);
   });
 });
@@ -164,7 +170,7 @@ describe('Register', () => {
     expect(nextShown()).toBe(true);
   });
 
-  it('sends once, then resets the store and opens Login on success', async () => {
+  it('sends once, then resets the store, signs in and asks for the code on success', async () => {
     await showWizard();
     await fillUpToPhotos();
     (camera.choosePhoto as jest.Mock).mockResolvedValue(picture('photo.jpg'));
@@ -172,13 +178,24 @@ describe('Register', () => {
     await takeWith('Pièce Verso', 'Galerie');
     press('Suivant');
     await takeWith(/^Selfie Photo/, 'Galerie');
-    (post as jest.Mock).mockImplementation(async (_endpoint, _body, onComplete: () => void) => {
+    (post as jest.Mock).mockImplementation(async (endpoint, _body, onComplete: () => void) => {
       onComplete();
-      return answered({ success: true });
+      return answered(
+        endpoint === 'login'
+          ? { success: true, token: 'jeton', user: { id: 9, phone_proven: false } }
+          : { success: true },
+      );
     });
     await act(async () => press('Suivant'));
 
-    expect(post).toHaveBeenCalledTimes(1);
+    expect((post as jest.Mock).mock.calls.map(([endpoint]) => endpoint)).toEqual([
+      'registrer',
+      'login',
+    ]);
+    expect((post as jest.Mock).mock.calls[1][1]).toEqual({
+      email: 'awa@exemple.ci',
+      password: 'motdepasse',
+    });
     const body = (post as jest.Mock).mock.calls[0][1];
     expect(body).toMatchObject({
       nom_prenoms: 'Awa Koné',
@@ -189,7 +206,8 @@ describe('Register', () => {
       numero_carte: '',
     });
     expect(showToast).toHaveBeenLastCalledWith('Votre compte a été créé avec succès.');
-    await screen.findByText('Login screen');
+    await screen.findByText('VerifyPhone screen');
+    expect(routeNames()).toEqual(['VerifyPhone']);
     expect(useRegistrationStore.getState().name).toBe('');
     expect(useRegistrationStore.getState().SelfPic).toBeUndefined();
   });

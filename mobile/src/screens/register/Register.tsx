@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 
-import { goTo, useAppNavigation } from '../../navigation/navigation';
+import { goTo, resetTo, useAppNavigation } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BackgroundView } from '../../widgets/BackgroundView';
@@ -14,7 +15,7 @@ import { PasswordForm } from './PasswordForm';
 import { PaymentForm } from './PaymentForm';
 import { PaymentMethod } from './PaymentMethod';
 import { ProgessBar } from './ProgessBar';
-import { registrationSender } from './registerUser';
+import { registrationSender, signInRegistered } from './registerUser';
 import { isCardMethod, type StepMessage } from '../../shared/paymentRules';
 import { registrationSnapshot, useRegistrationStore } from './registrationStore';
 import { SelfiePic } from './SelfiePic';
@@ -34,7 +35,8 @@ import {
 
 /**
  * The registration wizard: one step at a time, all values in the registration store, and at
- * the end one `registrer` request. The phone's back action is the stack's own: it leaves the
+ * the end one `registrer` request, after which the new account is signed in and asked for the
+ * code texted to its number. The phone's back action is the stack's own: it leaves the
  * wizard for "Login", and the store keeps what passed.
  */
 export default function Register() {
@@ -42,6 +44,9 @@ export default function Register() {
   const [position, setPosition] = useState<number>(POSITIONS.user);
   const [messages, setMessages] = useState<StepMessages>(NO_MESSAGES);
   const [busy, setBusy] = useState(false);
+  // Where the new account goes once signed in: taken once the busy overlay has closed, whose
+  // layer would otherwise take the browser's step back over the wizard's entry for its own.
+  const [first, setFirst] = useState<RouteName | undefined>(undefined);
   const paymentTitle = useRegistrationStore((state) => state.paymentTitle);
   const FrontPic = useRegistrationStore((state) => state.FrontPic);
   const BackPic = useRegistrationStore((state) => state.BackPic);
@@ -53,11 +58,19 @@ export default function Register() {
       setBusy,
       toast: showToast,
       onCreated: () => {
+        const { email, password } = registrationSnapshot();
         useRegistrationStore.getState().reset();
-        goTo(navigation, 'Login');
+        void signInRegistered({ email, password }, setBusy).then((route) => {
+          setBusy(false);
+          setFirst(route);
+        });
       },
     }),
   );
+
+  useEffect(() => {
+    if (first !== undefined && !busy) resetTo(navigation, first);
+  }, [first, busy, navigation]);
 
   const reporter = useCallback(
     (at: FormPosition) => (message: StepMessage) =>

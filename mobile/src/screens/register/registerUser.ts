@@ -1,6 +1,8 @@
 import { register } from '../../api/account';
 import type { Confirmation } from '../../api/answers';
 import type { ApiResult } from '../../api/result';
+import { screenCodeReady } from '../../navigation/screenCode';
+import { getUserInfos, openSession, type FirstScreen } from '../../shared/signIn';
 import { registrationBody } from './registrationBody';
 import type { RegistrationFields } from './registrationStore';
 import { showLog } from './showLog';
@@ -58,4 +60,26 @@ export function registrationSender(
       sending = false;
     }
   };
+}
+
+/**
+ * Signs the new account in with the e-mail and password it was registered with, so that its
+ * number is proven at once: gives the first screen (the code screen, unless the number is proven
+ * already) once its code is ready and the profile stored, or the log-in when no session could be
+ * opened (the user then signs in by hand).
+ */
+export async function signInRegistered(
+  credentials: { email: string; password: string },
+  setBusy: (busy: boolean) => void,
+): Promise<FirstScreen | 'Login'> {
+  setBusy(true);
+  const session = await openSession(credentials, setBusy);
+  if (session === undefined) {
+    setBusy(false);
+    return 'Login';
+  }
+  const firstReady = screenCodeReady(session.first);
+  await getUserInfos(session.userId, setBusy);
+  await firstReady;
+  return session.first;
 }

@@ -1,0 +1,25 @@
+/** The French texts of the proof of a phone number: answers, and the text message itself. */
+export const phoneMessages = {
+  invalidCode: 'Le code doit contenir 6 chiffres.',
+  noNumber:
+    "Le numéro de téléphone de votre compte n'est pas un numéro valide : aucun code ne peut y être envoyé.",
+  alreadyProven: 'Votre numéro de téléphone est déjà vérifié.',
+  codeSent: (shown: string) => `Un code de vérification a été envoyé par SMS au ${shown}.`,
+  tooManySends: (minutes: number) =>
+    `Trop de codes ont été demandés pour ce numéro, veuillez réessayer dans ${minutes} minute${
+      minutes > 1 ? 's' : ''
+    }.`,
+  noCode: "Aucun code n'est en attente pour ce numéro : demandez un nouveau code.",
+  expired: 'Ce code a expiré : demandez un nouveau code.',
+  wrongCode: (left: number) =>
+    `Code incorrect : il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
+  tooManyTries: "Code incorrect. Trop d'essais pour ce code : demandez un nouveau code.",
+  proven: 'Votre numéro de téléphone est vérifié.',
+  /**
+   * One text message: GSM-7 characters only (é and à are among them, ê and ç are not, nor the
+   * no-break space), 160 at most, so that it is sent and billed as a single SMS.
+   */
+  codeText: (code: string, minutes: number) =>
+    `Ovelia : votre code de vérification est ${code}. Il expire dans ${minutes} minutes. ` +
+    'Ne le communiquez à personne : Ovelia ne demande jamais de code.',
+} as const;
