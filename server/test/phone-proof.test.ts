@@ -297,40 +297,36 @@ describe('proving a phone number', () => {
     assert.equal(await proven(app, awa.id, awa.token), false);
   });
 
-  it(
-    'an unproven account sees nothing addressed to its number',
-    { todo: 'rights wired by the transactions module' },
-    async (t) => {
-      const app = await buildListening(t);
-      const payer = await registerAndLogin(app, 'payeur@example.ci', { phone: '0701020304' });
-      const recipient = await registerAndLogin(
-        app,
-        'beneficiaire@example.ci',
-        { phone: '0505050505' },
-        { prove: false },
-      );
-      const stranger = await registerAndLogin(app, 'autre@example.ci', { phone: '0101010101' });
-      const id = await held(app, { payer, recipient, stranger });
+  it('an unproven account sees nothing addressed to its number', async (t) => {
+    const app = await buildListening(t);
+    const payer = await registerAndLogin(app, 'payeur@example.ci', { phone: '0701020304' });
+    const recipient = await registerAndLogin(
+      app,
+      'beneficiaire@example.ci',
+      { phone: '0505050505' },
+      { prove: false },
+    );
+    const stranger = await registerAndLogin(app, 'autre@example.ci', { phone: '0101010101' });
+    const id = await held(app, { payer, recipient, stranger });
 
-      const list = await get(app, '/api/transactions.php', recipient.token);
-      assert.deepEqual(list.json().transactions, []);
-      assert.equal(
-        (await get(app, `/api/transaction.php?id=${id}`, recipient.token)).statusCode,
-        404,
-      );
-      const dispute = await post(app, '/api/transaction_dispute.php', { id }, recipient.token);
-      assert.equal(dispute.statusCode, 404);
+    const list = await get(app, '/api/transactions.php', recipient.token);
+    assert.deepEqual(list.json().transactions, []);
+    assert.equal(
+      (await get(app, `/api/transaction.php?id=${id}`, recipient.token)).statusCode,
+      404,
+    );
+    const dispute = await post(app, '/api/transaction_dispute.php', { id }, recipient.token);
+    assert.equal(dispute.statusCode, 404);
 
-      await proveNumber(app, recipient.token);
-      const seen = await get(app, '/api/transactions.php', recipient.token);
-      assert.deepEqual(
-        seen.json().transactions.map((tx: { id: number; role: string }) => [tx.id, tx.role]),
-        [[id, 'recipient']],
-      );
-      assert.equal(
-        (await get(app, `/api/transaction.php?id=${id}`, recipient.token)).statusCode,
-        200,
-      );
-    },
-  );
+    await proveNumber(app, recipient.token);
+    const seen = await get(app, '/api/transactions.php', recipient.token);
+    assert.deepEqual(
+      seen.json().transactions.map((tx: { id: number; role: string }) => [tx.id, tx.role]),
+      [[id, 'recipient']],
+    );
+    assert.equal(
+      (await get(app, `/api/transaction.php?id=${id}`, recipient.token)).statusCode,
+      200,
+    );
+  });
 });

@@ -130,7 +130,7 @@ describe('transactions', () => {
       [tx.id],
     );
 
-    const [text] = await textMessages(app);
+    const [text] = (await textMessages(app)).filter((m) => !/code de vérification/.test(m));
     assert.match(text!, /^To: \+2250505050505/);
     assert.match(text!, /Awa Koné vous a envoyé 1\.995\.000 FCFA/);
     assert.match(text!, new RegExp(tx.reference));
@@ -479,7 +479,8 @@ describe('transactions', () => {
       return answer.json() as { transactions: { id: number }[]; next: string | null };
     };
     const idsOf = async (query: string) => (await list(query)).transactions.map((x) => x.id);
-    const newestFirst = [...ids].reverse();
+    // Newest first by when they were made.
+    const newestFirst = [ids[5]!, ids[4]!, ids[2]!, ids[1]!, ids[0]!, ids[3]!];
     assert.deepEqual(await idsOf(''), newestFirst);
 
     // Pages of two, following `next`, give the same list.
@@ -493,13 +494,13 @@ describe('transactions', () => {
     assert.deepEqual(paged, newestFirst);
 
     const cases: [string, number[]][] = [
-      ['?open=1', [ids[5]!, ids[4]!, ids[3]!, ids[0]!]],
+      ['?open=1', [ids[5]!, ids[4]!, ids[0]!, ids[3]!]],
       ['?reported=1', [ids[1]!]],
       ['?direction=received', [ids[5]!]],
-      ['?direction=sent', [ids[4]!, ids[3]!, ids[2]!, ids[1]!, ids[0]!]],
+      ['?direction=sent', [ids[4]!, ids[2]!, ids[1]!, ids[0]!, ids[3]!]],
       ['?period=last_month', [ids[0]!]],
       // In January the previous month belongs to the previous year.
-      ['?period=last_year', new Date(now).getUTCMonth() === 0 ? [ids[3]!, ids[0]!] : [ids[3]!]],
+      ['?period=last_year', new Date(now).getUTCMonth() === 0 ? [ids[0]!, ids[3]!] : [ids[3]!]],
       ['?period=90d&direction=sent&open=1', [ids[4]!, ids[0]!]],
       [`?from=${inDays(0)}&to=${inDays(0)}`, [ids[5]!, ids[4]!, ids[2]!, ids[1]!]],
       [`?to=${inDays(-800)}`, []],
