@@ -10,6 +10,9 @@
 //     and the server's CPU per outbox row delivered (payouts and notices) meanwhile.
 //  4. The ledger's audit over 100,000 transactions written straight into the database (each
 //     released and paid out, with its movements, postings and events).
+//  5. Recovery of lost callbacks: 2,000 collections the sandbox has completed but whose callbacks
+//     were dropped, found by the payment check of 1, 2 and 4 server processes on one database
+//     (a round a second, 100 movements a round per process): payments recovered per second.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -62,7 +65,6 @@ async function start(env: Record<string, string>): Promise<{ child: ChildProcess
     cwd: root,
     env: {
       ...process.env,
-      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -73,6 +75,7 @@ async function start(env: Record<string, string>): Promise<{ child: ChildProcess
       TRANSACTION_CREATIONS_PER_RECIPIENT: '1000000',
       SANDBOX_PAYMENT_DELAY_MS: '0',
       PAYMENT_RECONCILE_INTERVAL_MS: '3600000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -215,7 +218,7 @@ try {
   // 2. Creation and its callback, 50 users at once: each creating once a second (50 a second
   //    offered), then each as fast as it is answered (what one process gives at most).
   const part = process.env.BENCH_PART;
-  const rates = part === '1' || part === '4' ? [] : [1000, 0];
+  const rates = part === undefined || part === '2' ? [1000, 0] : [];
   const payers = [];
   for (let n = 0; n < USERS && rates.length > 0; n++)
     payers.push(await signIn(url, `payeur${n}@example.ci`));
@@ -481,6 +484,135 @@ try {
       `${engine}: audit of ${report.transactions} transactions, ${report.movements} movements, ` +
         `${report.entries} ledger entries in ${(ms / 1000).toFixed(2)} s: ${report.problems.length} problem(s)`,
     );
+  }
+
+  // 5. Lost callbacks recovered by 1, 2 and 4 processes.
+  if (part === undefined || part === '5') {
+    const direct = openDatabase({ dataDir, databaseUrl: database.url });
+    const COUNT = 2000;
+    const before = Date.now() - 3_600_000;
+    console.log(`${engine}: ${COUNT} paid collections whose callbacks were lost`);
+    for (const processes of [1, 2, 4]) {
+      const last = Number(
+        (
+          await direct.db
+            .selectFrom('transactions')
+            .select((eb) => eb.fn.max('id').as('last'))
+            .executeTakeFirstOrThrow()
+        ).last ?? 0,
+      );
+      const ids = Array.from({ length: COUNT }, (_, n) => last + 1 + n);
+      for (let start = 0; start < COUNT; start += 500) {
+        const chunk = ids.slice(start, start + 500);
+        const reference = (id: number) => `OV-R${String(id).padStart(7, '0')}`;
+        await direct.db
+          .insertInto('transactions')
+          .values(
+            chunk.map((id) => ({
+              id,
+              reference: reference(id),
+              payer_id: null,
+              creation_key: `recovery-${id}`,
+              request_digest: '-',
+              payer_name: 'Banc Essai',
+              payer_phone: '2250701020304',
+              recipient_name: 'Koffi Yao',
+              recipient_phone: '2250505050505',
+              amount_sent: 10_000,
+              fee: 500,
+              amount_received: 9_500,
+              type_id: 1,
+              type_other: null,
+              conditions: 'Livraison conforme',
+              deadline: '2027-01-01',
+              method_id: 1,
+              paying_phone: '2250701020304',
+              state: 'awaiting_payment' as const,
+              disputed: 0,
+              provider: 'sandbox',
+              collection_started_at: null,
+              deadline_reminded_at: null,
+              created_at: Date.now(),
+              updated_at: before,
+            })),
+          )
+          .execute();
+        await direct.db
+          .insertInto('movements')
+          .values(
+            chunk.map((id) => ({
+              id: 10 * id,
+              transaction_id: id,
+              kind: 'collection' as const,
+              reference: `${reference(id)}-C`,
+              amount: 10_000,
+              currency: 'XOF',
+              phone: '2250701020304',
+              provider: 'sandbox',
+              state: 'requested' as const,
+              tries: 1,
+              checked_at: before,
+              created_at: before,
+              updated_at: before,
+            })),
+          )
+          .execute();
+        await direct.db
+          .insertInto('sandbox_collections')
+          .values(
+            chunk.map((id) => ({
+              reference: `${reference(id)}-C`,
+              outcome: 'succeeded' as const,
+              amount: 10_000,
+              currency: 'XOF',
+              started_at: before,
+            })),
+          )
+          .execute();
+      }
+      const servers = await Promise.all(
+        Array.from({ length: processes }, () =>
+          start({
+            DATA_DIR: dataDir,
+            DATABASE_URL: database.url ?? '',
+            PAYMENT_RECONCILE_INTERVAL_MS: '1000',
+            PAYMENT_RECHECK_MS: '1000',
+          }),
+        ),
+      );
+      const began = performance.now();
+      let held = 0;
+      while (performance.now() - began < 120_000) {
+        const row = await direct.db
+          .selectFrom('transactions')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('id', 'in', [ids[0]!, ids.at(-1)!])
+          .where('state', '=', 'held')
+          .executeTakeFirstOrThrow();
+        if (Number(row.n) === 2) {
+          const all = await direct.db
+            .selectFrom('transactions')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('id', '>=', ids[0]!)
+            .where('id', '<=', ids.at(-1)!)
+            .where('state', '=', 'held')
+            .executeTakeFirstOrThrow();
+          held = Number(all.n);
+          if (held >= COUNT) break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const seconds = (performance.now() - began) / 1000;
+      for (const server of servers) server.child.kill('SIGTERM');
+      await Promise.all(
+        servers.map((server) => new Promise((resolve) => server.child.once('exit', resolve))),
+      );
+      console.log(
+        `  ${processes} process(es): ${held} of ${COUNT} held in ${seconds.toFixed(1)} s, ` +
+          `${(held / seconds).toFixed(0)} payments recovered a second`,
+      );
+    }
+    await direct.close();
   }
 } finally {
   child.kill('SIGTERM');

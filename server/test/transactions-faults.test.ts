@@ -56,6 +56,7 @@ describe('transactions under faults', () => {
       TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
       SANDBOX_PAYMENT_DELAY_MS: '30',
       PAYMENT_RECONCILE_INTERVAL_MS: '100',
+      PAYMENT_RECHECK_MS: '100',
     };
     const first = await startServer(env);
     const token = await signIn(first.url, 'payeur@example.ci', '0701020304');

@@ -17,6 +17,7 @@ import { audit } from '../transactions/audit.ts';
 import { Escrow } from '../transactions/escrow.ts';
 import { callbackKey } from '../transactions/payments/callback-signature.ts';
 import { makeProvider } from '../transactions/payments/registry.ts';
+import { TransactionLabels } from '../transactions/labels.ts';
 import { Transactions, type StoredTransaction } from '../transactions/repository.ts';
 import { dayIn, formatAmount } from '../transactions/rules.ts';
 
@@ -62,6 +63,7 @@ const transactions = new Transactions(database);
 const escrow = new Escrow({
   database,
   transactions,
+  labels: new TransactionLabels(database, settings.listCacheTtlMs),
   outbox,
   provider: makeProvider(settings, {
     database,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -60,6 +61,46 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/** Named statements kept at most per connection; a statement past them is planned each time. */
+const MAX_NAMED = 300;
+/** Longer texts (bulk inserts, long lists of values) are rare: not worth a name. */
+const MAX_NAMED_LENGTH = 4096;
+
+/**
+ * Makes every statement of `client` a named prepared statement, parsed and planned once per
+ * connection instead of at every run: PostgreSQL spent as much time planning the server's short
+ * statements (the session lookup, the list pages, creation, the moves) as running them. The name
+ * is a digest of the text, so one text has one name. A statement whose plan a migration made
+ * stale ("cached plan must not change result type") fails once, then runs unnamed.
+ * PgBouncer in transaction mode (1.21 and later, `max_prepared_statements`) keeps such statements
+ * for each server connection itself.
+ */
+function prepareOnce(client: pg.PoolClient): void {
+  const named = new Set<string>();
+  const stale = new Set<string>();
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  (client as unknown as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (
+      typeof text !== 'string' ||
+      !Array.isArray(values) ||
+      text.length > MAX_NAMED_LENGTH ||
+      stale.has(text) ||
+      (named.size >= MAX_NAMED && !named.has(text))
+    ) {
+      return query(...args);
+    }
+    const name = `ov_${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    named.add(text);
+    return query({ name, text, values }).catch((error: unknown) => {
+      // Planned before a migration changed what it reads: planned each time from now on, on
+      // this connection (the name stays taken on the server until the connection ends).
+      if ((error as { code?: string }).code === '0A000') stale.add(text);
+      throw error;
+    });
+  };
+}
+
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -81,7 +122,10 @@ export function openDatabase(options: DatabaseOptions): Database {
     pool.on('error', (error) => options.onIdleError?.(error));
     // A connection cut while in use (the database stopped mid-query) reports it to its query and
     // emits it on the client too; unheard, that second report would end the process.
-    pool.on('connect', (client) => client.on('error', (error) => options.onIdleError?.(error)));
+    pool.on('connect', (client) => {
+      client.on('error', (error) => options.onIdleError?.(error));
+      prepareOnce(client);
+    });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }

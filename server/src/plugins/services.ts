@@ -19,6 +19,7 @@ import type { OutboxRunner } from '../outbox/runner.ts';
 import { PhoneCodes, phoneCodeKey } from '../phones/codes.ts';
 import type { Escrow } from '../transactions/escrow.ts';
 import type { TextMessages } from '../services/sms.ts';
+import type { TransactionLabels } from '../transactions/labels.ts';
 import type { Transactions } from '../transactions/repository.ts';
 
 declare module 'fastify' {
@@ -34,6 +35,7 @@ declare module 'fastify' {
     referenceLists: ReferenceLists;
     attemptCounters: AttemptCounterStore;
     transactions: Transactions;
+    transactionLabels: TransactionLabels;
     escrow: Escrow;
     texts: TextMessages;
     outbox: Outbox;

@@ -6,6 +6,7 @@ import type { MovementKind, Schema } from '../db/schema.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
 import type { Outbox, OutgoingMail } from '../outbox/outbox.ts';
 import type { TextMessage } from '../services/sms.ts';
+import type { TransactionLabels } from './labels.ts';
 import { post } from './ledger.ts';
 import { MOVES, mayMake, type Effect, type Move, type Role } from './moves.ts';
 import * as notices from './notices.ts';
@@ -24,6 +25,7 @@ import { dayIn, newReference } from './rules.ts';
 export interface EscrowOptions {
   database: Database;
   transactions: Transactions;
+  labels: TransactionLabels;
   outbox: Outbox;
   provider: PaymentProvider;
   log: FastifyBaseLogger;
@@ -106,7 +108,7 @@ export class Escrow {
     const { transactions } = this.options;
     for (let attempt = 0; ; attempt++) {
       try {
-        const id = await writeTransaction(this.options.database, async (trx) => {
+        const created = await writeTransaction(this.options.database, async (trx) => {
           const t = await trx
             .insertInto('transactions')
             .values({
@@ -150,10 +152,10 @@ export class Escrow {
               movement_id: movementId,
             })
             .execute();
-          return t.id;
+          return t;
         });
         this.options.outbox.wake();
-        return { kind: 'created', transaction: (await transactions.find(id))! };
+        return { kind: 'created', transaction: await this.options.labels.label(created) };
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         const earlier = await transactions.byCreationKey(input.payerId, input.creationKey);
@@ -251,16 +253,18 @@ export class Escrow {
           movement_id: movementId,
         })
         .execute();
-      return true;
+      return t;
     }).catch((error: unknown) => {
-      if (error === NOT_MOVED) return false;
+      if (error === NOT_MOVED) return undefined;
       throw error;
     });
-    if (moved) this.options.outbox.wake();
+    if (moved) {
+      this.options.outbox.wake();
+      return { moved: true, transaction: await this.options.labels.label(moved) };
+    }
+    // Refused: the state it is in says why.
     const transaction = await this.options.transactions.find(id);
-    return moved && transaction
-      ? { moved: true, transaction }
-      : { moved: false, state: transaction?.state };
+    return { moved: false, state: transaction?.state };
   }
 
   /**

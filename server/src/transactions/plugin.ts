@@ -8,6 +8,7 @@ import type { Settings } from '../settings.ts';
 import { Escrow } from './escrow.ts';
 import { callbackKey } from './payments/callback-signature.ts';
 import { makeProvider } from './payments/registry.ts';
+import { TransactionLabels } from './labels.ts';
 import { Transactions } from './repository.ts';
 
 /** The address this server listens on, for the sandbox to call back; undefined before it does. */
@@ -46,9 +47,11 @@ export function openEscrow(
     callbackBase: () => settings.paymentCallbackBaseUrl ?? ownAddress(app),
     log: app.log,
   });
+  const labels = new TransactionLabels(database, settings.listCacheTtlMs);
   const escrow = new Escrow({
     database,
     transactions,
+    labels,
     outbox: app.outbox,
     provider,
     log: app.log,
@@ -96,6 +99,7 @@ export function openEscrow(
     backoffCapMs: settings.outboxBackoffCapMs,
   });
   app.decorate('transactions', transactions);
+  app.decorate('transactionLabels', labels);
   app.decorate('texts', texts);
   app.decorate('escrow', escrow);
   app.decorate('outboxRunner', runner);

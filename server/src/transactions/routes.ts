@@ -170,7 +170,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       if (body.amount_sent < min || body.amount_sent > max) {
         refuse(400, m.amountOutOfBounds(formatAmount(min), formatAmount(max)));
       }
-      const type = await app.transactions.typeById(body.type_id);
+      const type = await app.transactionLabels.type(body.type_id);
       if (!type) refuse(400, m.unknownType);
       const typeOther = type.libelle === 'Autre' ? (body.type_other ?? '').trim() : null;
       if (typeOther === '') refuse(400, m.invalidTypeOther);
@@ -178,7 +178,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       if (conditions === '') refuse(400, m.invalidConditions);
       const today = dayIn(settings.timeZone, Date.now());
       if (!isRealDate(body.deadline) || body.deadline < today) refuse(400, m.invalidDeadline);
-      const method = await app.transactions.methodById(body.method_id);
+      const method = await app.transactionLabels.method(body.method_id);
       if (!method) refuse(400, m.unknownMethod);
       // As at registration: a mobile-money number has ten digits at least.
       const payingPhone = normalisePhone(body.paying_phone, prefix);
