@@ -2,7 +2,8 @@ const { transformIgnorePatterns: expoIgnorePatterns } = require('jest-expo/jest-
 
 // FlashList 2.3 publishes ES modules only: Babel must compile it too, beside what jest-expo lists.
 const libraryPattern = expoIgnorePatterns[0];
-if (!libraryPattern.includes('(?!(')) throw new Error('jest-expo changed its transformIgnorePatterns');
+if (!libraryPattern.includes('(?!('))
+  throw new Error('jest-expo changed its transformIgnorePatterns');
 
 /** @type {import('jest').Config} */
 module.exports = {
