@@ -1,4 +1,4 @@
-import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
+import type { KeyboardTypeOptions, TextInputInstance, TextInputProps } from 'react-native';
 
 /** The text field settings that give the platform's keyboard of the given kind. */
 export function keyboardProps(
@@ -13,7 +13,7 @@ export function keyboardProps(
  */
 export function keyboardRef(
   keyboardType: KeyboardTypeOptions,
-): ((field: TextInput | null) => void) | undefined {
+): ((field: TextInputInstance | null) => void) | undefined {
   void keyboardType;
   return undefined;
 }

@@ -1,4 +1,4 @@
-import type { KeyboardTypeOptions, TextInput } from 'react-native';
+import type { KeyboardTypeOptions, TextInputInstance } from 'react-native';
 
 import type * as Shared from './keyboard';
 
@@ -13,7 +13,7 @@ export const keyboardProps = ((keyboardType: KeyboardTypeOptions) =>
     : { keyboardType, autoComplete: undefined }) satisfies typeof Shared.keyboardProps;
 
 // The field's element, as react-native-web hands it to a ref.
-type FieldElement = TextInput & Partial<Pick<HTMLInputElement, 'setAttribute'>>;
+type FieldElement = TextInputInstance & Partial<Pick<HTMLInputElement, 'setAttribute'>>;
 
 function emailKeyboard(field: FieldElement | null) {
   // Set on the element itself: react-native-web would make the field an e-mail one with it.

@@ -1,18 +1,23 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hp } from '../theme/scale';
 import { BoldText } from './texts';
 
-/** The green frame of the log-in, password reset and registration screens. */
+/**
+ * The green frame of the log-in, password reset and registration screens. Its picture lies under
+ * the content as React Native's deprecated `ImageBackground` laid it out.
+ */
 export function BackgroundView({ children }: { children?: ReactNode }) {
+  const size = { height: hp(100), width: '100%' } as const;
   return (
-    <ImageBackground
-      source={require('../../assets/images/background.png')}
-      resizeMode="cover"
-      style={{ height: hp(100), width: '100%' }}
-    >
+    <View style={size}>
+      <Image
+        source={require('../../assets/images/background.png')}
+        resizeMode="cover"
+        style={[{ ...size, zIndex: -1 }, StyleSheet.absoluteFill]}
+      />
       <SafeAreaView edges={['top']} style={{ flex: 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', margin: hp(2) }}>
           <Image
@@ -25,6 +30,6 @@ export function BackgroundView({ children }: { children?: ReactNode }) {
         </View>
         {children}
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }

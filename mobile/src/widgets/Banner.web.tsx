@@ -1,5 +1,11 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { frameWidth } from '../theme/frame';
 
@@ -19,7 +25,11 @@ function prefersReducedMotion(): boolean {
  * copy of the first does, from where the scroll jumps back unseen. A hand on the banner stops
  * the glide; the turn goes on from the slide it was left on.
  */
-function useAutoplay(scrollView: RefObject<ScrollView | null>, count: number, width: number) {
+function useAutoplay(
+  scrollView: RefObject<ScrollViewInstance | null>,
+  count: number,
+  width: number,
+) {
   useEffect(() => {
     const scroller = scrollView.current?.getScrollableNode() as HTMLElement | null | undefined;
     if (!scroller || count < 2 || prefersReducedMotion()) return;
@@ -77,7 +87,7 @@ function useAutoplay(scrollView: RefObject<ScrollView | null>, count: number, wi
 
 /** The banner under Home's greeting, as on a phone: slides that glide in turn and swipe. */
 export const Banner = (({ picture, count, width: asked, height }: BannerProps) => {
-  const scrollView = useRef<ScrollView>(null);
+  const scrollView = useRef<ScrollViewInstance>(null);
   // A browser window can narrow after Home was drawn: the slides follow it, rather than
   // reaching past its edge.
   const width = Math.min(asked, frameWidth(useWindowDimensions().width));

@@ -3,9 +3,8 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TextInputChangeEventData,
+  type TextInputChangeEvent,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -24,7 +23,7 @@ export type BasicInputProps = {
   titleStyle?: StyleProp<TextStyle>;
   value?: string;
   setText?: (text: string) => void;
-  onChange?: (event: NativeSyntheticEvent<TextInputChangeEventData>) => void;
+  onChange?: (event: TextInputChangeEvent) => void;
   placeHolder?: string;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;

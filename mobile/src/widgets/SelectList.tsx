@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type StyleProp,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -49,7 +50,7 @@ export function SelectList<Key>({
   style,
   rowPadding = hp(2),
 }: Props<Key>) {
-  const field = useRef<View>(null);
+  const field = useRef<ViewInstance>(null);
   const [anchor, setAnchor] = useState<DialogAnchor | undefined>(undefined);
   const window = useWindowDimensions();
   const shown = choices.find((choice) => choice.key === chosen);

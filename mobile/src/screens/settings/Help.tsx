@@ -61,7 +61,7 @@ export default function Help() {
         data={questions}
         keyExtractor={(item) => String(item.id)}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={translations ? <HelpHeader translations={translations} /> : null}
+        ListHeaderComponent={translations ? <HelpHeader translations={translations} /> : undefined}
         contentContainerStyle={{
           paddingHorizontal: wp(5),
           paddingTop: hp(2),

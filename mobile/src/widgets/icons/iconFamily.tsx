@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, type OpaqueColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 export type IconProps<Name extends string> = {
   name: Name;
@@ -12,10 +12,12 @@ export type IconProps<Name extends string> = {
   accessibilityLabel?: string;
 };
 
+// The colour as the icon fonts' components take it: React Native's own `ColorValue` also takes
+// null, which they refuse.
 type GlyphComponent<Name extends string> = ComponentType<{
   name: Name;
   size?: number;
-  color?: ColorValue;
+  color?: string | OpaqueColorValue;
   style?: StyleProp<TextStyle>;
 }>;
 
