@@ -59,8 +59,8 @@ async function settled(page: Page, text: string) {
 const stack = await startStack();
 const browser = await launchChromium();
 try {
-  const account = await createAccount(stack.baseUrl, { email: 'awa.kone@exemple.ci' });
-  await seedHistory(stack.baseUrl, account);
+  const account = await createAccount(stack, { email: 'awa.kone@exemple.ci' });
+  await seedHistory(stack, account);
   await sessionOf(stack.baseUrl, account);
   mkdirSync(outDir, { recursive: true });
   for (const shot of SHOTS) {
