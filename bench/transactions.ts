@@ -10,6 +10,9 @@
 //     and the server's CPU per outbox row delivered (payouts and notices) meanwhile.
 //  4. The ledger's audit over 100,000 transactions written straight into the database (each
 //     released and paid out, with its movements, postings and events).
+//  6. The statements one creation and its callback send, counted at the drivers, in an app of
+//     this process: the creation's request, the delivery of its collection request, the
+//     callback's request, and the delivery of its notices.
 //  5. Recovery of lost callbacks: 2,000 collections the sandbox has completed but whose callbacks
 //     were dropped, found by the payment check of 1, 2 and 4 server processes on one database
 //     (a round a second, 100 movements a round per process): payments recovered per second.
@@ -22,7 +25,14 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { sql } from 'kysely';
 import pg from 'pg';
+import SqliteDatabase from 'better-sqlite3';
+import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { readSettings } from '../server/src/settings.ts';
+import {
+  callbackKey as callbackKeyOf,
+  signCallback,
+} from '../server/src/transactions/payments/callback-signature.ts';
 import { audit } from '../server/src/transactions/audit.ts';
 import {
   BENCH_PASSWORD,
@@ -113,6 +123,170 @@ async function outboxDelivered(db: ReturnType<typeof openDatabase>): Promise<num
     .where('state', '=', 'delivered')
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Every statement the drivers run while `recording` is on, in order. */
+const seen: string[] = [];
+let recording = false;
+let driversWatched = false;
+function watchDrivers() {
+  if (driversWatched) return;
+  driversWatched = true;
+  const note = (text: string) => {
+    if (recording) seen.push(text.replace(/\s+/g, ' ').trim());
+  };
+  const clientQuery = pg.Client.prototype.query;
+  pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+    const first = args[0];
+    note(typeof first === 'string' ? first : String((first as { text?: string }).text));
+    return (clientQuery as (...a: unknown[]) => unknown).apply(this, args);
+  } as typeof clientQuery;
+  const probe = new SqliteDatabase(':memory:');
+  const statementProto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<
+    string,
+    (...a: unknown[]) => unknown
+  >;
+  probe.close();
+  for (const method of ['run', 'get', 'all', 'iterate']) {
+    const original = statementProto[method]!;
+    statementProto[method] = function (this: { source: string }, ...args: unknown[]) {
+      note(this.source);
+      return original.apply(this, args);
+    };
+  }
+}
+
+async function countStatements() {
+  watchDrivers();
+  const own = await throwAwayPostgres();
+  const folder = mkdtempSync(join(tmpdir(), 'ovelia-bench-statements-'));
+  const app = await buildApp({
+    ...readSettings({}),
+    dataDir: folder,
+    databaseUrl: own.url,
+    webDir: join(folder, 'no-web'),
+    logLevel: 'silent',
+    photoUrlSecret: 'a-benchmark-key-for-picture-addresses-0123',
+    // The callbacks are the bench's own; the background work runs when the bench says so.
+    paymentCallbackBaseUrl: 'http://127.0.0.1:9',
+    paymentReconcileIntervalMs: 3_600_000,
+    deadlineCheckIntervalMs: 3_600_000,
+    transactionCreationsPerAccount: 1_000_000,
+    transactionCreationsPerRecipient: 1_000_000,
+  });
+  try {
+    await app.ready();
+    await app.outboxRunner.stop();
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/registrer.php',
+      headers: { 'content-type': 'application/json' },
+      payload: registrationBody('comptage@example.ci', photo, photo, photo),
+    });
+    if (registered.statusCode !== 201) throw new Error(registered.body);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login.php',
+      payload: { email: 'comptage@example.ci', password: BENCH_PASSWORD },
+    });
+    const token = login.json().token as string;
+    const key = callbackKey(app);
+    const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    const phases: [string, string[]][] = [];
+    // The first round fills what a process reads once (the lists, the statements prepared); the
+    // second is counted.
+    for (const counted of [false, true]) {
+      const phase = async (name: string, work: () => Promise<unknown>) => {
+        seen.length = 0;
+        recording = counted;
+        try {
+          await work();
+        } finally {
+          recording = false;
+        }
+        if (counted) phases.push([name, [...seen]]);
+      };
+      let reference = '';
+      let id = 0;
+      await phase("creation's request", async () => {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/transaction_create.php',
+          headers: { authorization: `Bearer ${token}` },
+          payload: {
+            key: randomBytes(8).toString('hex'),
+            recipient_name: 'Koffi Yao',
+            recipient_phone: '0505050505',
+            amount_sent: 25_000,
+            type_id: 1,
+            type_other: null,
+            conditions: 'Livraison conforme',
+            deadline,
+            method_id: 1,
+            paying_phone: '0701020304',
+          },
+        });
+        if (answer.statusCode !== 201) throw new Error(answer.body);
+        id = answer.json().transaction.id;
+        reference = answer.json().transaction.reference;
+      });
+      await phase('delivery of the collection request (runner)', () => app.outboxRunner.runOnce());
+      await phase("callback's request", async () => {
+        const body = Buffer.from(
+          JSON.stringify({
+            id: `evt-${reference}`,
+            type: 'collection.succeeded',
+            data: { reference: `${reference}-C`, amount: 25_000, currency: 'XOF' },
+          }),
+        );
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/payment_callback.php',
+          headers: {
+            'content-type': 'application/json',
+            'ovelia-signature': signCallback(key, body, Math.floor(Date.now() / 1000)),
+          },
+          payload: body,
+        });
+        if (!answer.json().applied) throw new Error(answer.body);
+      });
+      await phase('delivery of the notices (runner)', async () => {
+        await app.outboxRunner.runOnce();
+        await app.mailer.idle();
+        await app.texts.idle();
+      });
+      void id;
+    }
+    const engine = own.url ? 'PostgreSQL' : 'SQLite';
+    console.log(`${engine}: the statements of one creation and its callback, at the drivers`);
+    let requests = 0;
+    let all = 0;
+    for (const [name, statements] of phases) {
+      const kinds = new Map<string, number>();
+      for (const text of statements) {
+        const word = text.split(' ', 1)[0]!.toLowerCase();
+        kinds.set(word, (kinds.get(word) ?? 0) + 1);
+      }
+      all += statements.length;
+      if (name.endsWith('request')) requests += statements.length;
+      console.log(
+        `  ${name.padEnd(46)} ${String(statements.length).padStart(3)}  (${[...kinds]
+          .map(([kind, n]) => `${n} ${kind}`)
+          .join(', ')})`,
+      );
+      if (process.env.BENCH_VERBOSE) for (const text of statements) console.log(`      ${text}`);
+    }
+    console.log(`  ${'the two requests'.padEnd(46)} ${String(requests).padStart(3)}`);
+    console.log(`  ${'in all'.padEnd(46)} ${String(all).padStart(3)}`);
+  } finally {
+    await app.close();
+    await own.drop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function callbackKey(app: Awaited<ReturnType<typeof buildApp>>): Buffer {
+  return callbackKeyOf(app.settings.paymentCallbackSecret, app.settings.photoUrlSecret!);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-bench-tx-'));
@@ -614,6 +788,9 @@ try {
     }
     await direct.close();
   }
+
+  // 6. The statements of one creation and its callback.
+  if (part === undefined || part === '6') await countStatements();
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

@@ -211,7 +211,8 @@ export interface LedgerEntriesTable {
 }
 
 export type OutboxKind = 'movement' | 'email' | 'text';
-export type OutboxState = 'pending' | 'delivered' | 'failed';
+/** `dropped`: not sent on purpose (a number sent too many texts already). */
+export type OutboxState = 'pending' | 'delivered' | 'failed' | 'dropped';
 
 /** Effects of a committed change, delivered from here until done or given up (`failed`). */
 export interface OutboxTable {

@@ -84,6 +84,15 @@ export class Outbox {
     return true;
   }
 
+  /**
+   * Rows to queue together: gathered through a change, written in one statement at its end
+   * (`flush`), in the change's database transaction. Texts are bounded per number when they are
+   * delivered (the runner drops those beyond the bound), not here.
+   */
+  batch(related: Related = {}, now = Date.now()): OutboxBatch {
+    return new OutboxBatch(related, now);
+  }
+
   /** Queues the provider request of a money movement (its row holds the request). */
   async movement(trx: Writer, movementId: number, transactionId: number, now = Date.now()) {
     await trx
@@ -103,7 +112,7 @@ function row(
   return {
     kind,
     transaction_id: related.transactionId ?? null,
-    movement_id: null,
+    movement_id: null as number | null,
     recipient,
     payload,
     state: 'pending' as const,
@@ -114,4 +123,37 @@ function row(
     created_at: now,
     delivered_at: null,
   };
+}
+
+/** Rows of one change, for the outbox, written in one statement. */
+export class OutboxBatch {
+  private readonly rows: ReturnType<typeof row>[] = [];
+
+  constructor(
+    private readonly related: Related,
+    private readonly now: number,
+  ) {}
+
+  mail(mail: OutgoingMail): void {
+    const recipient = typeof mail.to === 'string' ? mail.to : `user:${mail.to.userId}`;
+    this.rows.push(
+      row('email', recipient, JSON.stringify({ ...mail, to: recipient }), this.related, this.now),
+    );
+  }
+
+  text(message: TextMessage): void {
+    this.rows.push(row('text', message.to, JSON.stringify(message), this.related, this.now));
+  }
+
+  movement(movementId: number): void {
+    this.rows.push({
+      ...row('movement', null, '{}', this.related, this.now),
+      movement_id: movementId,
+    });
+  }
+
+  async flush(trx: Writer): Promise<void> {
+    if (this.rows.length === 0) return;
+    await trx.insertInto('outbox').values(this.rows.splice(0)).execute();
+  }
 }

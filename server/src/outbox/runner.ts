@@ -9,8 +9,11 @@ export type OutboxRow = Selectable<OutboxTable>;
 export interface RunnerOptions {
   database: Database;
   outbox: Outbox;
-  /** How each kind of row is delivered; a throw is a failed try, retried later. */
-  deliver: Record<OutboxKind, (row: OutboxRow) => Promise<void>>;
+  /**
+   * How each kind of row is delivered; a throw is a failed try, retried later, and `'dropped'`
+   * a row not to send at all (kept, with that state).
+   */
+  deliver: Record<OutboxKind, (row: OutboxRow) => Promise<void | 'dropped'>>;
   log: FastifyBaseLogger;
   /** Rows claimed per round. */
   batch: number;
@@ -150,12 +153,12 @@ export class OutboxRunner {
     const { database, maxTries, backoffBaseMs, backoffCapMs, log } = this.options;
     const tries = row.tries + 1;
     try {
-      await this.options.deliver[row.kind](row);
+      const outcome = await this.options.deliver[row.kind](row);
       const secret = row.payload.includes('"secret":true');
       await database.db
         .updateTable('outbox')
         .set({
-          state: 'delivered',
+          state: outcome === 'dropped' ? 'dropped' : 'delivered',
           tries,
           delivered_at: Date.now(),
           claimed_until: null,

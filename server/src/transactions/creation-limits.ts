@@ -11,7 +11,8 @@ export interface CreationLimits {
   /**
    * Counts a creation by `payerId` to `recipientPhone` (stored form), and refuses it with 429
    * and `Retry-After` beyond either limit; a refused one is given back at once. A retry of a
-   * creation already stored (the same key from the same payer) is not counted.
+   * creation already stored (the same key from the same payer) is answered even at the limit;
+   * below it, it gives its counts back once the creation finds the stored one.
    */
   count(
     request: FastifyRequest,
@@ -72,13 +73,6 @@ export function creationLimits(app: FastifyInstance): CreationLimits {
 
   return {
     async count(request, payerId, key, recipientPhone) {
-      const stored = await app.database.db
-        .selectFrom('transactions')
-        .select('id')
-        .where('payer_id', '=', payerId)
-        .where('creation_key', '=', key)
-        .executeTakeFirst();
-      if (stored) return { keys: undefined };
       const keys = {
         account: `transaction_create:account:${payerId}`,
         recipient: `transaction_create:recipient:${recipientPhone}`,
@@ -95,6 +89,14 @@ export function creationLimits(app: FastifyInstance): CreationLimits {
       for (const [outcome, message] of over) {
         if (outcome.isAllowed || !outcome.isExceeded) continue;
         await giveBack(request, counted);
+        // A retry of a creation already stored is the same creation: answered even at the limit.
+        const stored = await app.database.db
+          .selectFrom('transactions')
+          .select('id')
+          .where('payer_id', '=', payerId)
+          .where('creation_key', '=', key)
+          .executeTakeFirst();
+        if (stored) return { keys: undefined };
         request.log.warn({ payerId }, 'too many transaction creations');
         const seconds = Math.max(1, outcome.ttlInSeconds);
         refuse(429, message(minutes(seconds)), seconds);

@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { MovementKind, Schema } from '../db/schema.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
-import type { Outbox, OutgoingMail } from '../outbox/outbox.ts';
+import type { Outbox, OutboxBatch, OutgoingMail } from '../outbox/outbox.ts';
 import type { TextMessage } from '../services/sms.ts';
 import type { TransactionLabels } from './labels.ts';
 import { post } from './ledger.ts';
@@ -60,6 +60,11 @@ interface MoveContext {
   disputedBy?: string;
   disputeReason?: string | null;
   now: number;
+}
+
+/** A move's context inside its database transaction: what it queues, written at its end. */
+interface Doing extends MoveContext {
+  queued: OutboxBatch;
 }
 
 /** The idempotency reference of each kind of movement of a transaction. */
@@ -139,7 +144,9 @@ export class Escrow {
             })
             .returningAll()
             .executeTakeFirstOrThrow();
-          const movementId = await this.newMovement(trx, t, 'collection', now);
+          const queued = this.options.outbox.batch({ transactionId: t.id }, now);
+          const movementId = await this.newMovement(trx, t, 'collection', now, queued);
+          await queued.flush(trx);
           await trx
             .insertInto('transaction_events')
             .values({
@@ -231,8 +238,12 @@ export class Escrow {
       // Rolled back, with what `also` wrote: a notice that moved nothing may move another.
       if (!t) throw NOT_MOVED;
       let movementId: number | null = null;
+      const doing: Doing = {
+        ...context,
+        queued: this.options.outbox.batch({ transactionId: t.id }, context.now),
+      };
       for (const effect of rule.then) {
-        const touched = await this.carryOut(effect, trx, t, context);
+        const touched = await this.carryOut(effect, trx, t, doing);
         // The event names the movement the move asked for, else the one it settled.
         if (
           touched !== undefined &&
@@ -253,6 +264,7 @@ export class Escrow {
           movement_id: movementId,
         })
         .execute();
+      await doing.queued.flush(trx);
       return t;
     }).catch((error: unknown) => {
       if (error === NOT_MOVED) return undefined;
@@ -540,10 +552,12 @@ export class Escrow {
           .where('deadline_reminded_at', 'is', null)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
+        const queued = this.options.outbox.batch({ transactionId: t.id }, now);
         if (t.payer_id !== null) {
-          await this.mail(trx, t, notices.payerDeadlineMail({ userId: t.payer_id }, t), now);
+          this.mail(queued, notices.payerDeadlineMail({ userId: t.payer_id }, t));
         }
-        await this.text(trx, t, notices.recipientDeadlineText(t, this.options.appUrl), now);
+        this.text(queued, notices.recipientDeadlineText(t, this.options.appUrl));
+        await queued.flush(trx);
         return true;
       });
       if (claimed) reminded += 1;
@@ -590,9 +604,9 @@ export class Escrow {
     effect: Effect,
     trx: Db,
     t: TransactionRow,
-    context: MoveContext,
+    context: Doing,
   ): Promise<number | undefined> {
-    const { now } = context;
+    const { now, queued } = context;
     const payer = t.payer_id === null ? undefined : { userId: t.payer_id };
     switch (effect) {
       case 'collected': {
@@ -623,28 +637,26 @@ export class Escrow {
         await post(trx, 'fee_earned', t, null, now);
         return undefined;
       case 'payOut':
-        return this.newMovement(trx, t, 'payout', now);
+        return this.newMovement(trx, t, 'payout', now, queued);
       case 'refund':
-        return this.newMovement(trx, t, 'refund', now);
+        return this.newMovement(trx, t, 'refund', now, queued);
       case 'noticeHeld':
-        if (payer) await this.mail(trx, t, notices.payerHeldMail(payer, t), now);
-        await this.text(trx, t, notices.recipientHeldText(t, this.options.appUrl), now);
+        if (payer) this.mail(queued, notices.payerHeldMail(payer, t));
+        this.text(queued, notices.recipientHeldText(t, this.options.appUrl));
         return undefined;
       case 'noticeReleased':
-        if (payer) await this.mail(trx, t, notices.payerReleasedMail(payer, t), now);
+        if (payer) this.mail(queued, notices.payerReleasedMail(payer, t));
         return undefined;
       case 'noticeDisputed':
-        if (payer) await this.mail(trx, t, notices.payerDisputedMail(payer, t), now);
-        await this.mail(
-          trx,
-          t,
+        if (payer) this.mail(queued, notices.payerDisputedMail(payer, t));
+        this.mail(
+          queued,
           notices.supportDisputedMail(
             this.options.supportEmail,
             t,
             context.disputedBy ?? String(context.actor),
             context.disputeReason ?? null,
           ),
-          now,
         );
         return undefined;
       case 'noticeFailed':
@@ -654,7 +666,13 @@ export class Escrow {
   }
 
   /** A movement of `kind` for `t`, asked for through the outbox; answers its id. */
-  private async newMovement(trx: Db, t: TransactionRow, kind: MovementKind, now: number) {
+  private async newMovement(
+    trx: Db,
+    t: TransactionRow,
+    kind: MovementKind,
+    now: number,
+    queued: OutboxBatch,
+  ) {
     const [amount, phone] =
       kind === 'collection'
         ? [t.amount_sent, t.paying_phone]
@@ -679,29 +697,16 @@ export class Escrow {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await this.options.outbox.movement(trx, movement.id, t.id, now);
+    queued.movement(movement.id);
     return movement.id;
   }
 
-  private mail(trx: Db, t: TransactionRow, mail: OutgoingMail, now: number) {
-    return this.options.outbox.mail(
-      trx,
-      notices.markMail(mail, this.sandbox),
-      { transactionId: t.id },
-      now,
-    );
+  private mail(queued: OutboxBatch, mail: OutgoingMail) {
+    queued.mail(notices.markMail(mail, this.sandbox));
   }
 
-  private async text(trx: Db, t: TransactionRow, message: TextMessage, now: number) {
-    const queued = await this.options.outbox.text(
-      trx,
-      notices.markText(message, this.sandbox),
-      { transactionId: t.id },
-      now,
-    );
-    if (!queued) {
-      this.options.log.warn({ reference: t.reference }, 'text not sent: too many to this number');
-    }
+  private text(queued: OutboxBatch, message: TextMessage) {
+    queued.text(notices.markText(message, this.sandbox));
   }
 }
 

@@ -87,6 +87,20 @@ export function openEscrow(
       },
       text: async (row) => {
         const { to, text } = JSON.parse(row.payload) as { to: string; text: string };
+        // A bound on the texts one number is sent, whatever sends them: a flood of creations to
+        // one number sends it no flood of texts.
+        const { sent } = await database.db
+          .selectFrom('outbox')
+          .select((eb) => eb.fn.countAll<number | string>().as('sent'))
+          .where('recipient', '=', to)
+          .where('kind', '=', 'text')
+          .where('state', '=', 'delivered')
+          .where('delivered_at', '>', Date.now() - settings.textWindowMs)
+          .executeTakeFirstOrThrow();
+        if (Number(sent) >= settings.textsPerNumber) {
+          app.log.warn({ outbox: row.id }, 'text not sent: too many to this number lately');
+          return 'dropped';
+        }
         await texts.send({ to, text });
       },
     },
