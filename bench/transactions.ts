@@ -2,8 +2,9 @@
 // (SQLite), or `bash server/scripts/with-postgres.sh npx tsx bench/transactions.ts` (PostgreSQL:
 // a throw-away database on that cluster). Prints figures; asserts nothing. BENCH_PART=1 or 2
 // runs one part alone.
-//  1. A user with 10,000 transactions (half sent, half received, over two years): the first page
-//     of each filter of the history, asked one after the other, p50 and p99.
+//  1. A user with 1,000, then 10,000, then 100,000 transactions (half sent, half received, over
+//     two years, among as many of others): the first page of each filter of the history, asked
+//     one after the other, p50 and p99 (BENCH_HISTORY_SIZES changes the sizes).
 //  2. 50 users creating at once, each 20 times in a row, the sandbox answering at once: from the
 //     creation's request to its collection confirmed by the signed callback, p50 and p99.
 //  3. 1,000 of those released at once: the time until the sandbox has confirmed every payout,
@@ -13,6 +14,11 @@
 //  6. The statements one creation and its callback send, counted at the drivers, in an app of
 //     this process: the creation's request, the delivery of its collection request, the
 //     callback's request, and the delivery of its notices.
+//  7. PostgreSQL only, its cluster started with pg_stat_statements (PG_EXTRA_OPTIONS="-c
+//     shared_preload_libraries=pg_stat_statements -c pg_stat_statements.track_planning=on"):
+//     10, 50 and 200 users creating as fast as answered, with the statements prepared once per
+//     connection and without: creations a second, and PostgreSQL's planning and execution time
+//     per creation with its callback.
 //  5. Recovery of lost callbacks: 2,000 collections the sandbox has completed but whose callbacks
 //     were dropped, found by the payment check of 1, 2 and 4 server processes on one database
 //     (a round a second, 100 movements a round per process): payments recovered per second.
@@ -43,7 +49,6 @@ import {
 } from './src/harness.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HISTORY = 10_000;
 const USERS = 50;
 const CREATIONS_PER_USER = 20;
 
@@ -301,19 +306,26 @@ try {
     const direct = openDatabase({ dataDir, databaseUrl: database.url });
     const now = Date.now();
     const states = ['released', 'released', 'held', 'failed', 'disputed', 'refunded'] as const;
-    const rows = Array.from({ length: HISTORY }, (_, n) => {
+    // The same pseudo-random history on every run.
+    let seed = 42;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const made = (n: number, mine: boolean) => {
       const sent = n % 2 === 0;
-      const created = now - Math.floor(((HISTORY - n) / HISTORY) * 730 * 86_400_000);
+      const created = now - Math.floor(random() * 730 * 86_400_000);
       const state = states[n % states.length]!;
       return {
-        reference: `OV-B${String(n).padStart(7, '0')}`,
-        payer_id: sent ? user.id : null,
-        creation_key: `bench-${n}`,
+        reference: `OV-${mine ? 'B' : 'C'}${String(n).padStart(7, '0')}`,
+        payer_id: mine && sent ? user.id : null,
+        creation_key: `${mine ? 'bench' : 'other'}-${n}`,
         request_digest: '-',
         payer_name: sent ? 'Banc Essai' : 'Autre Payeur',
-        payer_phone: sent ? '2250701020304' : '2250909090909',
+        payer_phone: mine && sent ? '2250701020304' : '2250808080808',
         recipient_name: sent ? 'Koffi Yao' : 'Banc Essai',
-        recipient_phone: sent ? `22505${String(n % 1000).padStart(8, '0')}` : '2250701020304',
+        recipient_phone: mine
+          ? sent
+            ? `22505${String(n % 1000).padStart(8, '0')}`
+            : '2250701020304'
+          : `22501${String(n).padStart(8, '0')}`,
         amount_sent: 10_000 + n,
         fee: 500,
         amount_received: 9_500 + n,
@@ -331,29 +343,7 @@ try {
         created_at: created,
         updated_at: created,
       };
-    });
-    // Other users' transactions around them, so that the indexes have something to skip.
-    for (let n = 0; n < HISTORY; n++) {
-      rows.push({
-        ...rows[n]!,
-        reference: `OV-C${String(n).padStart(7, '0')}`,
-        payer_id: null,
-        creation_key: `other-${n}`,
-        payer_phone: '2250808080808',
-        recipient_phone: `22501${String(n).padStart(8, '0')}`,
-      });
-    }
-    for (let start = 0; start < rows.length; start += 500) {
-      await direct.db
-        .insertInto('transactions')
-        .values(rows.slice(start, start + 500))
-        .execute();
-    }
-    // PostgreSQL's autovacuum gathers the table's statistics within a minute of such a load;
-    // without them the planner takes 20,000 rows for a handful.
-    if (database.url) await sql`analyze transactions`.execute(direct.db);
-    await direct.close();
-
+    };
     const auth = { authorization: `Bearer ${user.token}` };
     const ask = async (query: string) => {
       const began = performance.now();
@@ -363,30 +353,49 @@ try {
       if (answer.status !== 200) throw new Error(`${query}: ${JSON.stringify(body)}`);
       return { ms, body };
     };
-    const next = (await ask('?limit=20')).body.next!;
-    const filters = [
-      '',
-      '?open=1',
-      '?reported=1',
-      '?direction=sent',
-      '?direction=received',
-      '?period=90d',
-      '?period=last_year&direction=received',
-      '?from=2025-06-01&to=2025-06-30',
-      `?cursor=${next}`,
-    ];
-    console.log(
-      `${engine}: a user with ${HISTORY} transactions (and ${HISTORY} of others), first page of 20`,
-    );
-    const all: number[] = [];
-    for (const filter of filters) {
-      for (let n = 0; n < 30; n++) await ask(filter);
-      const times: number[] = [];
-      for (let n = 0; n < 300; n++) times.push((await ask(filter)).ms);
-      all.push(...times);
-      console.log(`  ${(filter || '(no filter)').padEnd(40)} ${figures(times)}`);
+    const sizes = (process.env.BENCH_HISTORY_SIZES ?? '1000,10000,100000').split(',').map(Number);
+    let stored = 0;
+    for (const size of sizes) {
+      // The user's own and as many of other users', interleaved, up to `size` each.
+      const rows = [];
+      for (let n = stored; n < size; n++) rows.push(made(n, true), made(n, false));
+      for (let start = 0; start < rows.length; start += 500) {
+        await direct.db
+          .insertInto('transactions')
+          .values(rows.slice(start, start + 500))
+          .execute();
+      }
+      stored = size;
+      // PostgreSQL's autovacuum gathers the table's statistics within a minute of such a load;
+      // without them the planner takes the table for a handful of rows.
+      if (database.url) await sql`analyze transactions`.execute(direct.db);
+      const next = (await ask('?limit=20')).body.next!;
+      const filters = [
+        '',
+        '?open=1',
+        '?reported=1',
+        '?direction=sent',
+        '?direction=received',
+        '?period=90d',
+        '?period=last_year&direction=received',
+        '?from=2025-06-01&to=2025-06-30',
+        '?open=1&reported=1&direction=sent&period=last_year&from=2025-01-01&to=2025-12-31',
+        `?cursor=${next}`,
+      ];
+      console.log(
+        `${engine}: a user with ${size} transactions (and ${size} of others), first page of 20`,
+      );
+      const all: number[] = [];
+      for (const filter of filters) {
+        for (let n = 0; n < 30; n++) await ask(filter);
+        const times: number[] = [];
+        for (let n = 0; n < 300; n++) times.push((await ask(filter)).ms);
+        all.push(...times);
+        console.log(`  ${(filter || '(no filter)').slice(0, 40).padEnd(40)} ${figures(times)}`);
+      }
+      console.log(`  ${'every filter together'.padEnd(40)} ${figures(all)}`);
     }
-    console.log(`  ${'every filter together'.padEnd(40)} ${figures(all)}`);
+    await direct.close();
   }
 
   // 2. Creation and its callback, 50 users at once: each creating once a second (50 a second
@@ -785,6 +794,89 @@ try {
         `  ${processes} process(es): ${held} of ${COUNT} held in ${seconds.toFixed(1)} s, ` +
           `${(held / seconds).toFixed(0)} payments recovered a second`,
       );
+    }
+    await direct.close();
+  }
+
+  // 7. PostgreSQL's time per creation, statements prepared or not.
+  if ((part === undefined || part === '7') && database.url) await planningTime();
+  async function planningTime() {
+    const direct = openDatabase({ dataDir, databaseUrl: database.url });
+    try {
+      await sql`create extension if not exists pg_stat_statements`.execute(direct.db);
+      await sql`select pg_stat_statements_reset()`.execute(direct.db);
+    } catch {
+      console.log(
+        'PostgreSQL: pg_stat_statements is not loaded (see PG_EXTRA_OPTIONS): part 7 skipped',
+      );
+      await direct.close();
+      return;
+    }
+    const users = [];
+    for (let n = 0; n < 200; n++) users.push(await signIn(url, `planif${n}@example.ci`));
+    const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    console.log('PostgreSQL: time per creation with its callback (pg_stat_statements)');
+    for (const prepared of ['0', '1']) {
+      const server = await start({
+        DATA_DIR: dataDir,
+        DATABASE_URL: database.url!,
+        DATABASE_PREPARED_STATEMENTS: prepared,
+      });
+      try {
+        for (const count of [10, 50, 200]) {
+          await sql`select pg_stat_statements_reset()`.execute(direct.db);
+          let made = 0;
+          const began = performance.now();
+          await Promise.all(
+            users.slice(0, count).map(async (user, u) => {
+              for (let n = 0; n < Math.max(5, 1000 / count); n++) {
+                const answer = await fetch(`${server.url}/api/transaction_create.php`, {
+                  method: 'POST',
+                  headers: {
+                    'content-type': 'application/json',
+                    authorization: `Bearer ${user.token}`,
+                  },
+                  body: JSON.stringify({
+                    key: `plan-${prepared}-${count}-${u}-${n}-${randomBytes(4).toString('hex')}`,
+                    recipient_name: 'Koffi Yao',
+                    recipient_phone: '0505050505',
+                    amount_sent: 25_000,
+                    type_id: 1,
+                    type_other: null,
+                    conditions: 'Livraison conforme',
+                    deadline,
+                    method_id: 1,
+                    paying_phone: '0701020304',
+                  }),
+                });
+                await answer.arrayBuffer();
+                if (answer.status === 201) made += 1;
+              }
+            }),
+          );
+          const seconds = (performance.now() - began) / 1000;
+          // The callbacks and notices of the last ones.
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          const { rows } = await sql<{ plan: number; exec: number; calls: number }>`
+            select coalesce(sum(total_plan_time), 0)::float8 as plan,
+                   coalesce(sum(total_exec_time), 0)::float8 as exec,
+                   coalesce(sum(calls), 0)::float8 as calls
+            from pg_stat_statements
+            where dbid = (select oid from pg_database where datname = current_database())`.execute(
+            direct.db,
+          );
+          const { plan, exec, calls } = rows[0]!;
+          console.log(
+            `  prepared ${prepared === '1' ? 'once' : 'never'}, ${String(count).padStart(3)} users: ` +
+              `${(made / seconds).toFixed(0)} creations/s; per creation ` +
+              `${(plan / made).toFixed(3)} ms planning + ${(exec / made).toFixed(3)} ms execution ` +
+              `(${(calls / made).toFixed(1)} statements)`,
+          );
+        }
+      } finally {
+        server.child.kill('SIGTERM');
+        await new Promise((resolve) => server.child.once('exit', resolve));
+      }
     }
     await direct.close();
   }

@@ -14,6 +14,11 @@ export interface Settings extends TransactionSettings, PhoneSettings {
   dataDir: string;
   /** Unset: SQLite in `dataDir`. `postgres://…`: PostgreSQL. */
   databaseUrl: string | undefined;
+  /**
+   * PostgreSQL: each statement a named prepared statement, planned once per connection. Off for
+   * a pooler that cannot keep them (PgBouncer before 1.21 in transaction mode).
+   */
+  databasePreparedStatements: boolean;
   /** Origin written into e-mailed links and photo addresses; unset: the request's own origin. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
@@ -189,6 +194,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: directory(env, 'DATA_DIR', join(repositoryRoot, 'data')),
     databaseUrl,
+    databasePreparedStatements: text(env, 'DATABASE_PREPARED_STATEMENTS') !== '0',
     publicUrl: origin(env, 'PUBLIC_URL'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Ovelia <no-reply@ovelia.invalid>',

@@ -57,6 +57,8 @@ describe('transactions under faults', () => {
       SANDBOX_PAYMENT_DELAY_MS: '30',
       PAYMENT_RECONCILE_INTERVAL_MS: '100',
       PAYMENT_RECHECK_MS: '100',
+      // A delivery the kill cut off is taken up again once its claim lapses.
+      OUTBOX_LEASE_MS: '1000',
     };
     const first = await startServer(env);
     const token = await signIn(first.url, 'payeur@example.ci', '0701020304');
@@ -165,6 +167,7 @@ describe('payouts under faults', () => {
       PAYMENT_RECONCILE_INTERVAL_MS: '100',
       PAYMENT_RECHECK_MS: '100',
       OUTBOX_POLL_INTERVAL_MS: '100',
+      OUTBOX_LEASE_MS: '1000',
       TRANSACTION_CREATIONS_PER_ACCOUNT: '1000',
       TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
     };

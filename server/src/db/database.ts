@@ -28,6 +28,8 @@ export function sqliteFile(dataDir: string): string {
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string | undefined;
+  /** PostgreSQL: statements prepared once per connection (on unless false). */
+  databasePreparedStatements?: boolean;
   /** Most PostgreSQL connections open at once in this process. */
   databasePoolSize?: number;
   /** Told of failures of idle pooled connections (the server restarted, the network broke). */
@@ -124,7 +126,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     // emits it on the client too; unheard, that second report would end the process.
     pool.on('connect', (client) => {
       client.on('error', (error) => options.onIdleError?.(error));
-      prepareOnce(client);
+      if (options.databasePreparedStatements !== false) prepareOnce(client);
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
