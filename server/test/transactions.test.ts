@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { encodeCursor, MAX_ROW_ID } from '../src/transactions/query-bounds.ts';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../src/db/schema.ts';
@@ -508,6 +509,9 @@ describe('transactions', () => {
     for (const [query, expected] of cases) {
       assert.deepEqual(await idsOf(query), expected, query);
     }
+    // The cursor after the largest id and a time of today, as long as a cursor gets.
+    const farthest = encodeCursor({ id: MAX_ROW_ID, created_at: now });
+    assert.deepEqual(await idsOf(`?cursor=${farthest}`), newestFirst);
 
     for (const query of [
       '?limit=0',

@@ -108,7 +108,7 @@ export const CreateTransactionBody = Type.Object(
 export type CreateTransactionBody = Static<typeof CreateTransactionBody>;
 
 export const TransactionListQuery = Type.Object({
-  cursor: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,24}$' })),
+  cursor: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,48}$' })),
   limit: Type.Optional(
     Type.String({ pattern: '^[0-9]{1,2}$', description: '1 to 50, 20 unless given' }),
   ),
