@@ -347,7 +347,10 @@ try {
     const auth = { authorization: `Bearer ${user.token}` };
     const ask = async (query: string) => {
       const began = performance.now();
-      const answer = await fetch(`${url}/api/transactions.php${query}`, { headers: auth });
+      // A connection left idle while the history was written may have been closed by the server.
+      const answer = await fetch(`${url}/api/transactions.php${query}`, { headers: auth }).catch(
+        () => fetch(`${url}/api/transactions.php${query}`, { headers: auth }),
+      );
       const body = (await answer.json()) as { transactions: unknown[]; next: string | null };
       const ms = performance.now() - began;
       if (answer.status !== 200) throw new Error(`${query}: ${JSON.stringify(body)}`);
@@ -816,14 +819,19 @@ try {
     for (let n = 0; n < 200; n++) users.push(await signIn(url, `planif${n}@example.ci`));
     const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
     console.log('PostgreSQL: time per creation with its callback (pg_stat_statements)');
-    for (const prepared of ['0', '1']) {
-      const server = await start({
-        DATA_DIR: dataDir,
-        DATABASE_URL: database.url!,
-        DATABASE_PREPARED_STATEMENTS: prepared,
-      });
-      try {
-        for (const count of [10, 50, 200]) {
+    // Both at once, on one database, taking turns at each load.
+    const servers = await Promise.all(
+      ['0', '1'].map((prepared) =>
+        start({
+          DATA_DIR: dataDir,
+          DATABASE_URL: database.url!,
+          DATABASE_PREPARED_STATEMENTS: prepared,
+        }),
+      ),
+    );
+    try {
+      for (const count of [10, 50, 200]) {
+        for (const [index, server] of servers.entries()) {
           await sql`select pg_stat_statements_reset()`.execute(direct.db);
           let made = 0;
           const began = performance.now();
@@ -837,7 +845,7 @@ try {
                     authorization: `Bearer ${user.token}`,
                   },
                   body: JSON.stringify({
-                    key: `plan-${prepared}-${count}-${u}-${n}-${randomBytes(4).toString('hex')}`,
+                    key: `plan-${index}-${count}-${u}-${n}-${randomBytes(4).toString('hex')}`,
                     recipient_name: 'Koffi Yao',
                     recipient_phone: '0505050505',
                     amount_sent: 25_000,
@@ -867,16 +875,18 @@ try {
           );
           const { plan, exec, calls } = rows[0]!;
           console.log(
-            `  prepared ${prepared === '1' ? 'once' : 'never'}, ${String(count).padStart(3)} users: ` +
+            `  prepared ${index === 1 ? 'once ' : 'never'}, ${String(count).padStart(3)} users: ` +
               `${(made / seconds).toFixed(0)} creations/s; per creation ` +
               `${(plan / made).toFixed(3)} ms planning + ${(exec / made).toFixed(3)} ms execution ` +
               `(${(calls / made).toFixed(1)} statements)`,
           );
         }
-      } finally {
-        server.child.kill('SIGTERM');
-        await new Promise((resolve) => server.child.once('exit', resolve));
       }
+    } finally {
+      for (const server of servers) server.child.kill('SIGTERM');
+      await Promise.all(
+        servers.map((server) => new Promise((resolve) => server.child.once('exit', resolve))),
+      );
     }
     await direct.close();
   }

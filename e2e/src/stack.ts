@@ -64,33 +64,29 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovelia-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'server.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        PUBLIC_URL: baseUrl,
-        DATABASE_URL: '',
-        SMTP_URL: '',
-        LOG_LEVEL: 'warn',
-        PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
-        // Every test registers its accounts from 127.0.0.1.
-        REGISTER_LIMIT_PER_IP: '100000',
-        // Their accounts share a few numbers, each proven by a code texted to it.
-        PHONE_CODE_SENDS_PER_15_MIN: '100000',
-        PHONE_CODE_SENDS_PER_DAY: '100000',
-        TEXTS_PER_NUMBER: '100000',
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'src', 'server.ts')], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      PUBLIC_URL: baseUrl,
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      LOG_LEVEL: 'warn',
+      PHOTO_URL_SECRET: randomBytes(32).toString('hex'),
+      // Every test registers its accounts from 127.0.0.1.
+      REGISTER_LIMIT_PER_IP: '100000',
+      // Their accounts share a few numbers, each proven by a code texted to it.
+      PHONE_CODE_SENDS_PER_15_MIN: '100000',
+      PHONE_CODE_SENDS_PER_DAY: '100000',
+      TEXTS_PER_NUMBER: '100000',
+      ...extraEnv,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const output = () => log;

@@ -73,7 +73,7 @@ describe(
         const port = await freePort();
         const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-deploy-'));
         folders.push(dataDir);
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        const child = spawn(process.execPath, ['src/server.ts'], {
           cwd: serverRoot,
           env: {
             ...process.env,

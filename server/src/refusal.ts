@@ -1,13 +1,14 @@
 /** A request refused on purpose: answered as `{ success: false, message }` with this status. */
 export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Seconds after which trying again may succeed, sent as `Retry-After`. */
-    readonly retryAfterSeconds?: number,
-  ) {
+  readonly statusCode: number;
+  /** Seconds after which trying again may succeed, sent as `Retry-After`. */
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
     super(message);
     this.name = 'Refusal';
+    this.statusCode = statusCode;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 

@@ -275,19 +275,15 @@ describe("support's tool", () => {
       (await app.transactions.find(overdue))!.reference,
     ];
     const tool = (...args: string[]) =>
-      promisify(execFile)(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli/transactions.ts', ...args],
-        {
-          cwd: serverRoot,
-          env: {
-            ...process.env,
-            DATA_DIR: app.settings.dataDir,
-            DATABASE_URL: app.settings.databaseUrl ?? '',
-            PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
-          },
+      promisify(execFile)(process.execPath, ['src/cli/transactions.ts', ...args], {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          DATA_DIR: app.settings.dataDir,
+          DATABASE_URL: app.settings.databaseUrl ?? '',
+          PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
         },
-      );
+      });
     assert.match((await tool('list-disputed')).stdout, new RegExp(`${a}.*\\n1 disputed`));
     assert.match((await tool('list-overdue')).stdout, new RegExp(`${b}.*deadline 2024-01-01`));
     await assert.rejects(tool('settle', '--reference', a, '--refund'), /--reason is required/);

@@ -10,11 +10,15 @@ import type { Bindings, ChildLoggerOptions, Level, Logger } from 'pino';
 export class RequestLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
 
-  constructor(
-    private readonly parent: Logger,
-    private readonly bindings: Bindings,
-    private readonly options: ChildLoggerOptions,
-  ) {}
+  private readonly parent: Logger;
+  private readonly bindings: Bindings;
+  private readonly options: ChildLoggerOptions;
+
+  constructor(parent: Logger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.parent = parent;
+    this.bindings = bindings;
+    this.options = options;
+  }
 
   private get real(): FastifyBaseLogger {
     this.made ??= this.parent.child(this.bindings, this.options);

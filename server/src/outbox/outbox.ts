@@ -36,7 +36,11 @@ export const WIPED_PAYLOAD = '{"secret":true}';
 export class Outbox {
   private listener: (() => void) | undefined;
 
-  constructor(private readonly limits: OutboxLimits) {}
+  private readonly limits: OutboxLimits;
+
+  constructor(limits: OutboxLimits) {
+    this.limits = limits;
+  }
 
   /** Called by the runner: `listener` runs after `wake`. */
   onWake(listener: () => void): void {
@@ -129,10 +133,13 @@ function row(
 export class OutboxBatch {
   private readonly rows: ReturnType<typeof row>[] = [];
 
-  constructor(
-    private readonly related: Related,
-    private readonly now: number,
-  ) {}
+  private readonly related: Related;
+  private readonly now: number;
+
+  constructor(related: Related, now: number) {
+    this.related = related;
+    this.now = now;
+  }
 
   mail(mail: OutgoingMail): void {
     const recipient = typeof mail.to === 'string' ? mail.to : `user:${mail.to.userId}`;

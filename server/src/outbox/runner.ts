@@ -51,7 +51,10 @@ export class OutboxRunner {
   private again = false;
   private stopped = false;
 
-  constructor(private readonly options: RunnerOptions) {
+  private readonly options: RunnerOptions;
+
+  constructor(options: RunnerOptions) {
+    this.options = options;
     options.outbox.onWake(() => this.wake());
   }
 

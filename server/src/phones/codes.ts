@@ -39,12 +39,17 @@ export function phoneCodeKey(photoUrlSecret: string): Buffer {
  * sends, per account and per number.
  */
 export class PhoneCodes {
-  constructor(
-    private readonly database: Database,
-    private readonly outbox: Outbox,
-    private readonly key: Buffer,
-    private readonly settings: PhoneSettings,
-  ) {}
+  private readonly database: Database;
+  private readonly outbox: Outbox;
+  private readonly key: Buffer;
+  private readonly settings: PhoneSettings;
+
+  constructor(database: Database, outbox: Outbox, key: Buffer, settings: PhoneSettings) {
+    this.database = database;
+    this.outbox = outbox;
+    this.key = key;
+    this.settings = settings;
+  }
 
   private hash(salt: string, code: string): Buffer {
     return createHmac('sha256', this.key).update(`${salt}:${code}`).digest();

@@ -47,11 +47,14 @@ const LINK_KEY = /^[0-9a-f]{32}$/;
 export class Accounts {
   private readonly credentialsOf;
 
-  constructor(
-    private readonly database: Database,
-    private readonly sessions: Sessions,
-    private readonly resets: PasswordResets,
-  ) {
+  private readonly database: Database;
+  private readonly sessions: Sessions;
+  private readonly resets: PasswordResets;
+
+  constructor(database: Database, sessions: Sessions, resets: PasswordResets) {
+    this.database = database;
+    this.sessions = sessions;
+    this.resets = resets;
     const { db } = database;
     // What every log-in looks up: built once.
     this.credentialsOf = reusableQuery(db, (lowerEmail: string) =>

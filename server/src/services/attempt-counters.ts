@@ -34,7 +34,10 @@ export class AttemptCounters implements AttemptCounterStore {
   private readonly current;
   private readonly decrement;
 
-  constructor(private readonly database: Database) {
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
     const { db } = database;
     this.increment = reusableQuery(
       db,

@@ -20,10 +20,15 @@ export class Mailer {
   private readonly inFlight = new Set<Promise<void>>();
   private readonly transport: nodemailer.Transporter;
 
+  private readonly options: { smtpUrl?: string | undefined; from: string; outboxDir: string };
+  private readonly log: FastifyBaseLogger;
+
   constructor(
-    private readonly options: { smtpUrl?: string | undefined; from: string; outboxDir: string },
-    private readonly log: FastifyBaseLogger,
+    options: { smtpUrl?: string | undefined; from: string; outboxDir: string },
+    log: FastifyBaseLogger,
   ) {
+    this.options = options;
+    this.log = log;
     this.transport = options.smtpUrl
       ? nodemailer.createTransport(options.smtpUrl)
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });

@@ -8,7 +8,11 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Single-use, expiring password reset tokens; only their hashes are stored. */
 export class PasswordResets {
-  constructor(private readonly database: Database) {}
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
+  }
 
   async issue(userId: number, now = Date.now()): Promise<string> {
     const { token, hash } = newToken();

@@ -10,10 +10,13 @@ const HOUR = 3600;
  * photo left to serve.
  */
 export class PhotoLinks {
-  constructor(
-    private readonly secret: Buffer,
-    private readonly ttlSeconds: number,
-  ) {}
+  private readonly secret: Buffer;
+  private readonly ttlSeconds: number;
+
+  constructor(secret: Buffer, ttlSeconds: number) {
+    this.secret = secret;
+    this.ttlSeconds = ttlSeconds;
+  }
 
   private signature(name: string, expires: number, binding: string): string {
     return createHmac('sha256', this.secret)

@@ -58,11 +58,15 @@ const UNAVAILABLE_RETRY_SECONDS = 5;
  * through: a limit that cannot be checked would otherwise allow unlimited password guesses.
  */
 export class RedisAttemptCounters implements AttemptCounterStore {
-  private constructor(
-    private readonly redis: Redis,
-    private readonly prefix: string,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  private readonly redis: Redis;
+  private readonly prefix: string;
+  private readonly log: FastifyBaseLogger;
+
+  private constructor(redis: Redis, prefix: string, log: FastifyBaseLogger) {
+    this.redis = redis;
+    this.prefix = prefix;
+    this.log = log;
+  }
 
   /** Connects to `url`; an unreachable Redis is logged and tried again in the background. */
   static async open(

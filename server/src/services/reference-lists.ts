@@ -8,7 +8,11 @@ import type {
 
 /** The four reference lists as answered, each in the order to show. */
 export class ReferenceLists {
-  constructor(private readonly database: Database) {}
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
+  }
 
   /** `origin` makes each logo's address absolute: the app loads it from the server it talks to. */
   async paymentMethods(origin: string): Promise<PaymentMethodsAnswer> {

@@ -44,10 +44,12 @@ export class Sessions {
   private readonly insert;
   private readonly dropEndedAndInsert;
 
-  constructor(
-    private readonly database: Database,
-    private readonly ttlMs: number,
-  ) {
+  private readonly database: Database;
+  private readonly ttlMs: number;
+
+  constructor(database: Database, ttlMs: number) {
+    this.database = database;
+    this.ttlMs = ttlMs;
     const { db } = database;
     // Every signed-in request runs it: built once.
     this.findLive = reusableQuery(db, (tokenHash: string, now: number) =>

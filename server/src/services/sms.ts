@@ -17,10 +17,16 @@ export interface TextMessage {
 export class TextMessages {
   private readonly inFlight = new Set<Promise<void>>();
 
+  private readonly options: { gatewayUrl: string | undefined; outboxDir: string };
+  private readonly log: FastifyBaseLogger;
+
   constructor(
-    private readonly options: { gatewayUrl: string | undefined; outboxDir: string },
-    private readonly log: FastifyBaseLogger,
-  ) {}
+    options: { gatewayUrl: string | undefined; outboxDir: string },
+    log: FastifyBaseLogger,
+  ) {
+    this.options = options;
+    this.log = log;
+  }
 
   sendInBackground(message: TextMessage): void {
     const sending = this.send(message)

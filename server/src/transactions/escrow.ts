@@ -91,7 +91,11 @@ export class Escrow {
   private running = new Set<Promise<unknown>>();
   private stopped = false;
 
-  constructor(private readonly options: EscrowOptions) {}
+  private readonly options: EscrowOptions;
+
+  constructor(options: EscrowOptions) {
+    this.options = options;
+  }
 
   get sandbox(): boolean {
     return this.options.provider.sandbox;

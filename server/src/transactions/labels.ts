@@ -17,10 +17,13 @@ export class TransactionLabels {
   private lists: Lists | undefined;
   private reading: Promise<Lists> | undefined;
 
-  constructor(
-    private readonly database: Database,
-    private readonly ttlMs: number,
-  ) {}
+  private readonly database: Database;
+  private readonly ttlMs: number;
+
+  constructor(database: Database, ttlMs: number) {
+    this.database = database;
+    this.ttlMs = ttlMs;
+  }
 
   async type(id: number): Promise<{ id: number; libelle: string } | undefined> {
     const libelle = (await this.current(id, (lists) => lists.types.has(id))).types.get(id);

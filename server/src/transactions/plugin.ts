@@ -89,13 +89,18 @@ export function openEscrow(
         const { to, text } = JSON.parse(row.payload) as { to: string; text: string };
         // A bound on the texts one number is sent, whatever sends them: a flood of creations to
         // one number sends it no flood of texts.
-        const { sent } = await database.db
+        const within = database.db
           .selectFrom('outbox')
-          .select((eb) => eb.fn.countAll<number | string>().as('sent'))
+          .select('id')
           .where('recipient', '=', to)
+          .where('created_at', '>', Date.now() - settings.textWindowMs)
           .where('kind', '=', 'text')
           .where('state', '=', 'delivered')
-          .where('delivered_at', '>', Date.now() - settings.textWindowMs)
+          .limit(settings.textsPerNumber);
+        // Counted up to the bound only, whatever the number was sent before.
+        const { sent } = await database.db
+          .selectFrom(within.as('recent'))
+          .select((eb) => eb.fn.countAll<number | string>().as('sent'))
           .executeTakeFirstOrThrow();
         if (Number(sent) >= settings.textsPerNumber) {
           app.log.warn({ outbox: row.id }, 'text not sent: too many to this number lately');

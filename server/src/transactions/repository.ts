@@ -84,7 +84,11 @@ function withLabels(db: Db) {
 
 /** The transactions and their moves, on either engine. */
 export class Transactions {
-  constructor(private readonly database: Database) {}
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
+  }
 
   async find(id: number): Promise<StoredTransaction | undefined> {
     return withLabels(this.database.db).where('transactions.id', '=', id).executeTakeFirst();

@@ -67,7 +67,11 @@ export class SandboxProvider implements PaymentProvider {
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
 
-  constructor(private readonly options: SandboxOptions) {}
+  private readonly options: SandboxOptions;
+
+  constructor(options: SandboxOptions) {
+    this.options = options;
+  }
 
   private outcomeFor(phone: string): 'succeeded' | 'refused' | 'silent' {
     const prefix = this.options.phonePrefix;
