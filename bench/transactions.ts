@@ -819,19 +819,16 @@ try {
     for (let n = 0; n < 200; n++) users.push(await signIn(url, `planif${n}@example.ci`));
     const deadline = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
     console.log('PostgreSQL: time per creation with its callback (pg_stat_statements)');
-    // Both at once, on one database, taking turns at each load.
-    const servers = await Promise.all(
-      ['0', '1'].map((prepared) =>
-        start({
+    // One server at a time (the other one's background work would count in the statistics),
+    // taking turns at each load.
+    for (const count of [10, 50, 200]) {
+      for (const index of [0, 1]) {
+        const server = await start({
           DATA_DIR: dataDir,
           DATABASE_URL: database.url!,
-          DATABASE_PREPARED_STATEMENTS: prepared,
-        }),
-      ),
-    );
-    try {
-      for (const count of [10, 50, 200]) {
-        for (const [index, server] of servers.entries()) {
+          DATABASE_PREPARED_STATEMENTS: String(index),
+        });
+        try {
           await sql`select pg_stat_statements_reset()`.execute(direct.db);
           let made = 0;
           const began = performance.now();
@@ -880,13 +877,11 @@ try {
               `${(plan / made).toFixed(3)} ms planning + ${(exec / made).toFixed(3)} ms execution ` +
               `(${(calls / made).toFixed(1)} statements)`,
           );
+        } finally {
+          server.child.kill('SIGTERM');
+          await new Promise((resolve) => server.child.once('exit', resolve));
         }
       }
-    } finally {
-      for (const server of servers) server.child.kill('SIGTERM');
-      await Promise.all(
-        servers.map((server) => new Promise((resolve) => server.child.once('exit', resolve))),
-      );
     }
     await direct.close();
   }
