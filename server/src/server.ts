@@ -4,11 +4,17 @@ import { buildApp } from './app.ts';
 import { runPrimary } from './cluster-primary.ts';
 import { BatchedLog } from './logging/log-destination.ts';
 import { setHashLanes } from './services/passwords.ts';
+import { productionProblems } from './production-profile.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
 const settings = readSettings();
 if (!settings.photoUrlSecret) {
   console.error(MISSING_PHOTO_URL_SECRET);
+  process.exit(1);
+}
+const unsafe = productionProblems(settings);
+if (unsafe.length > 0) {
+  for (const problem of unsafe) console.error(`Not starting in production: ${problem}`);
   process.exit(1);
 }
 const isWorker = cluster.isWorker && process.env.OVELIA_CLUSTER_WORKER === '1';

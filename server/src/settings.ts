@@ -27,6 +27,8 @@ export interface Settings extends TransactionSettings, PhoneSettings {
   sessionTtlDays: number;
   /** Key of the photo addresses' signatures; the server refuses to start without it. */
   photoUrlSecret: string | undefined;
+  /** The photo key before the last rotation: addresses it signed are still served. */
+  photoUrlSecretPrevious: string | undefined;
   logLevel: string;
   corsOrigins: string[];
   /** Failed log-ins allowed for one e-mail from one client address, per 15 minutes. */
@@ -114,10 +116,10 @@ export const MISSING_PHOTO_URL_SECRET =
   'addresses with the same key. Set it to a random value of 32 characters or more, e.g. ' +
   '`openssl rand -hex 32` (scripts/start.sh generates one into the data folder).';
 
-function photoUrlSecret(env: Env): string | undefined {
-  const raw = text(env, 'PHOTO_URL_SECRET');
+function photoUrlSecret(env: Env, name = 'PHOTO_URL_SECRET'): string | undefined {
+  const raw = text(env, name);
   if (raw !== undefined && raw.length < 32) {
-    throw new Error('Setting PHOTO_URL_SECRET must be 32 characters or more');
+    throw new Error(`Setting ${name} must be 32 characters or more`);
   }
   return raw;
 }
@@ -201,6 +203,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: directory(env, 'WEB_DIR', join(repositoryRoot, 'mobile', 'dist')),
     sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
     photoUrlSecret: photoUrlSecret(env),
+    photoUrlSecretPrevious: photoUrlSecret(env, 'PHOTO_URL_SECRET_PREVIOUS'),
     logLevel,
     corsOrigins,
     loginLimitPerIp: integer(env, 'LOGIN_LIMIT_PER_IP', 5, 1, 1_000_000_000),

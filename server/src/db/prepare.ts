@@ -12,9 +12,22 @@ export interface Prepared {
 }
 
 async function migrateAndSeed(database: Database, dataDir: string): Promise<Prepared> {
-  const applied = await migrateToLatest(database, dataDir);
-  const seeded = await seedReferenceData(database);
-  return { applied, seeded };
+  try {
+    const applied = await migrateToLatest(database, dataDir);
+    const seeded = await seedReferenceData(database);
+    return { applied, seeded };
+  } catch (error) {
+    // PostgreSQL's insufficient_privilege: a role that does not own the database.
+    if ((error as { code?: string }).code === '42501') {
+      throw new Error(
+        'The database role may not change the schema (permission denied): make it own the ' +
+          'database (ALTER DATABASE … OWNER TO …) or grant it CREATE on schema public and ' +
+          'ownership of the tables; see server/README.md, Deployment',
+        { cause: error },
+      );
+    }
+    throw error;
+  }
 }
 
 /**

@@ -89,7 +89,14 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   app.decorate('passwordResets', passwordResets);
   app.decorate('accounts', new Accounts(database, sessions, passwordResets));
   // A photo address lives as long as a session opened with it, since the app keeps it.
-  app.decorate('photoLinks', new PhotoLinks(Buffer.from(secret), sessionTtlMs / 1000));
+  app.decorate(
+    'photoLinks',
+    new PhotoLinks(
+      Buffer.from(secret),
+      sessionTtlMs / 1000,
+      settings.photoUrlSecretPrevious ? Buffer.from(settings.photoUrlSecretPrevious) : undefined,
+    ),
+  );
   app.decorate(
     'mailer',
     new Mailer(

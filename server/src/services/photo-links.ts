@@ -12,16 +12,17 @@ const HOUR = 3600;
 export class PhotoLinks {
   private readonly secret: Buffer;
   private readonly ttlSeconds: number;
+  /** The key before the last rotation: its addresses are still served while they last. */
+  private readonly previous: Buffer | undefined;
 
-  constructor(secret: Buffer, ttlSeconds: number) {
+  constructor(secret: Buffer, ttlSeconds: number, previous?: Buffer) {
     this.secret = secret;
     this.ttlSeconds = ttlSeconds;
+    this.previous = previous;
   }
 
-  private signature(name: string, expires: number, binding: string): string {
-    return createHmac('sha256', this.secret)
-      .update(`${name}:${expires}:${binding}`)
-      .digest('base64url');
+  private signature(name: string, expires: number, binding: string, secret = this.secret): string {
+    return createHmac('sha256', secret).update(`${name}:${expires}:${binding}`).digest('base64url');
   }
 
   /**
@@ -42,8 +43,11 @@ export class PhotoLinks {
     nowMs = Date.now(),
   ): boolean {
     if (!/^\d{1,12}$/.test(expires) || Number(expires) * 1000 < nowMs) return false;
-    const expected = Buffer.from(this.signature(name, Number(expires), binding));
     const given = Buffer.from(signature);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return [this.secret, this.previous].some((secret) => {
+      if (secret === undefined) return false;
+      const expected = Buffer.from(this.signature(name, Number(expires), binding, secret));
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    });
   }
 }

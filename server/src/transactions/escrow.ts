@@ -276,6 +276,14 @@ export class Escrow {
     });
     if (moved) {
       this.options.outbox.wake();
+      this.logMove(
+        moved.reference,
+        move,
+        rule.from,
+        rule.to,
+        role ?? 'payer',
+        Number(moved.amount_sent),
+      );
       return { moved: true, transaction: await this.options.labels.label(moved) };
     }
     // Refused: the state it is in says why.
@@ -414,6 +422,16 @@ export class Escrow {
         .execute();
       return true;
     });
+    if (settled) {
+      this.logMove(
+        movement.reference,
+        `${movement.kind}.${outcome}`,
+        'requested',
+        outcome,
+        'provider',
+        Number(movement.amount),
+      );
+    }
     if (settled && outcome === 'failed') {
       this.options.log.error(
         { reference: movement.reference, kind: movement.kind },
@@ -601,6 +619,24 @@ export class Escrow {
     this.timers = [];
     await Promise.all([...this.running]);
     this.options.provider.close();
+  }
+
+  /**
+   * The line of the log a money move leaves, for an auditor: what moved, from where to where, how
+   * much and by whose hand (the side, never a name, a number or an address).
+   */
+  private logMove(
+    reference: string,
+    move: string,
+    from: string,
+    to: string,
+    by: string,
+    amount: number,
+  ): void {
+    this.options.log.info(
+      { money: { reference, move, from, to, by, amount, currency: CURRENCY } },
+      'money move',
+    );
   }
 
   /** Carries out one effect of a move; answers the movement it made or settled, if any. */

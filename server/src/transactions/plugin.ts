@@ -36,6 +36,10 @@ export function openEscrow(
   photoUrlSecret: string,
 ): void {
   const key = callbackKey(settings.paymentCallbackSecret, photoUrlSecret);
+  // Signed with the current key; the previous one is still taken while a rotation rolls out.
+  const keys = settings.paymentCallbackSecretPrevious
+    ? [key, Buffer.from(settings.paymentCallbackSecretPrevious)]
+    : [key];
   const transactions = new Transactions(database);
   const texts = new TextMessages(
     { gatewayUrl: settings.smsGatewayUrl, outboxDir: join(settings.dataDir, 'sms-outbox') },
@@ -43,7 +47,7 @@ export function openEscrow(
   );
   const provider = makeProvider(settings, {
     database,
-    callbackKeys: [key],
+    callbackKeys: keys,
     callbackBase: () => settings.paymentCallbackBaseUrl ?? ownAddress(app),
     log: app.log,
   });

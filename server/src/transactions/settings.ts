@@ -17,6 +17,8 @@ export interface TransactionSettings {
   sandboxInProduction: boolean;
   /** Key of the provider callbacks' HMAC; unset: derived from PHOTO_URL_SECRET. */
   paymentCallbackSecret: string | undefined;
+  /** The callback key before the last rotation: callbacks signed with it are still taken. */
+  paymentCallbackSecretPrevious: string | undefined;
   /** Where the sandbox sends its callbacks; unset: the address this server listens on. */
   paymentCallbackBaseUrl: string | undefined;
   /** How long the sandbox takes to complete a collection. */
@@ -112,6 +114,10 @@ export function readTransactionSettings(env: Env): TransactionSettings {
   if (secret !== undefined && secret.length < 32) {
     throw new Error('Setting PAYMENT_CALLBACK_SECRET must be 32 characters or more');
   }
+  const previousSecret = raw(env, 'PAYMENT_CALLBACK_SECRET_PREVIOUS');
+  if (previousSecret !== undefined && previousSecret.length < 32) {
+    throw new Error('Setting PAYMENT_CALLBACK_SECRET_PREVIOUS must be 32 characters or more');
+  }
   return {
     transactionFeeBp: whole(env, 'TRANSACTION_FEE_BP', 500, 0, 5000),
     transactionMinAmount,
@@ -122,6 +128,7 @@ export function readTransactionSettings(env: Env): TransactionSettings {
     production: env.NODE_ENV === 'production',
     sandboxInProduction: raw(env, 'SANDBOX_IN_PRODUCTION') === '1',
     paymentCallbackSecret: secret,
+    paymentCallbackSecretPrevious: previousSecret,
     paymentCallbackBaseUrl: httpUrl(env, 'PAYMENT_CALLBACK_BASE_URL'),
     sandboxPaymentDelayMs: whole(env, 'SANDBOX_PAYMENT_DELAY_MS', 2000, 0, 3_600_000),
     paymentTimeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 300_000, 1000, 7 * 86_400_000),
