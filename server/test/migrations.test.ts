@@ -7,7 +7,7 @@ import { Migrator } from 'kysely';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/database.ts';
 import * as initial from '../src/db/migrations/0001_initial.ts';
-import { migrations } from '../src/db/migrate.ts';
+import { migrateDown, migrateToLatest, migrationState, migrations } from '../src/db/migrate.ts';
 import { faq } from '../src/db/seed-data.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
@@ -134,5 +134,30 @@ describe('migrations', () => {
       rows.flatMap((row) => (row.id === 2 ? [] : [row.reponses])).join(),
       /« | »/,
     );
+  });
+
+  it('serves on a database a newer version migrated, and undoes its own last migration', async (t) => {
+    const app = await build(t, {}, async (settings) => {
+      const ahead = openDatabase(settings);
+      try {
+        await migrateToLatest(ahead, settings.dataDir);
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        await (ahead.db as any)
+          .insertInto('kysely_migration')
+          .values({ name: '9999_of_a_newer_version', timestamp: new Date().toISOString() })
+          .execute();
+      } finally {
+        await ahead.close();
+      }
+    });
+    assert.equal((await app.inject({ url: '/api/faq.php' })).statusCode, 200);
+    const state = await migrationState(app.database, app.settings.dataDir);
+    assert.deepEqual(state.unknown, ['9999_of_a_newer_version']);
+    assert.deepEqual(state.pending, []);
+
+    const last = state.applied.filter((name) => name !== '9999_of_a_newer_version').at(-1)!;
+    assert.equal(await migrateDown(app.database, app.settings.dataDir), last);
+    assert.deepEqual((await migrationState(app.database, app.settings.dataDir)).pending, [last]);
+    assert.deepEqual(await migrateToLatest(app.database, app.settings.dataDir), [last]);
   });
 });

@@ -2,14 +2,12 @@
 // step of its own before a rollout (a server that starts does the same for what is left).
 import { readSettings } from '../settings.ts';
 import { openDatabase } from './database.ts';
-import { migrationState } from './migrate.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const settings = readSettings();
 const database = openDatabase(settings);
 try {
-  const { applied, seeded } = await prepareDatabase(database, settings.dataDir);
-  const { unknown } = await migrationState(database, settings.dataDir);
+  const { applied, seeded, unknown } = await prepareDatabase(database, settings.dataDir);
   console.log(
     `Migrations applied: ${applied.length ? applied.join(', ') : 'none (already up to date)'}; ` +
       `reference lists seeded: ${seeded.length ? seeded.join(', ') : 'none (already filled)'}`,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from './database.ts';
-import { migrateToLatest } from './migrate.ts';
+import { migrateToLatest, migrationState } from './migrate.ts';
 import { seedReferenceData } from './seed.ts';
 
 /** Key of the PostgreSQL advisory lock held while the schema and the lists are prepared. */
@@ -9,13 +9,16 @@ const PREPARE_LOCK = 7_240_813;
 export interface Prepared {
   applied: string[];
   seeded: string[];
+  /** Applied by a newer version of the server: left as they are. */
+  unknown: string[];
 }
 
 async function migrateAndSeed(database: Database, dataDir: string): Promise<Prepared> {
   try {
     const applied = await migrateToLatest(database, dataDir);
     const seeded = await seedReferenceData(database);
-    return { applied, seeded };
+    const { unknown } = await migrationState(database, dataDir);
+    return { applied, seeded, unknown };
   } catch (error) {
     // PostgreSQL's insufficient_privilege: a role that does not own the database.
     if ((error as { code?: string }).code === '42501') {

@@ -72,11 +72,17 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     app.mailer.close();
     await database.close();
   });
-  const { applied, seeded } = prepared
-    ? { applied: [], seeded: [] }
+  const { applied, seeded, unknown } = prepared
+    ? { applied: [], seeded: [], unknown: [] }
     : await prepareDatabase(database, settings.dataDir);
   if (applied.length || seeded.length) {
     app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
+  }
+  if (unknown.length > 0) {
+    app.log.warn(
+      { unknown },
+      'migrations of a newer version are applied: serving as the version before',
+    );
   }
 
   const sessionTtlMs = settings.sessionTtlDays * DAY_MS;
