@@ -15,6 +15,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<Schema>;
   engine: Engine;
+  /** PostgreSQL's pool behind Kysely, for the figures of its use. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -83,7 +85,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     // emits it on the client too; unheard, that second report would end the process.
     pool.on('connect', (client) => client.on('error', (error) => options.onIdleError?.(error)));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', pool, close: () => db.destroy() };
   }
 
   mkdirSync(options.dataDir, { recursive: true });

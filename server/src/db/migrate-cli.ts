@@ -6,7 +6,8 @@ import { migrationState } from './migrate.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const settings = readSettings();
-const database = openDatabase(settings);
+// The migrations go to PostgreSQL itself when DATABASE_MIGRATION_URL says where it is.
+const database = openDatabase({ ...settings, databaseUrl: settings.databaseMigrationUrl });
 try {
   const { applied, seeded } = await prepareDatabase(database, settings.dataDir);
   const { unknown } = await migrationState(database, settings.dataDir);
