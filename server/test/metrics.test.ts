@@ -123,6 +123,12 @@ describe('the operator’s figures at /metrics', () => {
       ),
       1,
     );
+    const created = 'route="/api/transaction_create.php",method="POST",status_class="2xx"';
+    assert.equal(
+      sample(after, `ovelia_http_request_duration_seconds_bucket{le="+Inf",${created}}`),
+      1,
+      'the buckets count up to every answer',
+    );
     const photoSeries = after.split('\n').filter((row) => row.includes('/api/photos/'));
     assert.ok(photoSeries.length > 0);
     assert.ok(
