@@ -15,6 +15,7 @@ import { creation } from '../test/helpers/transactions.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { audit } from '../src/transactions/audit.ts';
 
+const METRICS_TOKEN = 'a-token-for-the-deployment-figures-0123456789';
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => {
   try {
@@ -60,15 +61,18 @@ describe(
     let front = '';
     let drop: () => Promise<void> = async () => {};
     let databaseUrl = '';
+    let directUrl = '';
     let nginx: ChildProcess | undefined;
 
     before(async () => {
       const database = await throwAwayDatabase();
       databaseUrl = database.url!;
+      directUrl = database.directUrl!;
       drop = database.drop;
       const nginxPort = await freePort();
       front = `http://127.0.0.1:${nginxPort}`;
-      // Both start together: the advisory lock lets only one of them migrate.
+      // Both start together: the advisory lock lets only one of them migrate. Through PgBouncer
+      // (npm run test:deploy), they query through it and migrate on PostgreSQL itself.
       const starting = [0, 1].map(async () => {
         const port = await freePort();
         const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-deploy-'));
@@ -81,6 +85,9 @@ describe(
             HOST: '127.0.0.1',
             DATA_DIR: dataDir,
             DATABASE_URL: databaseUrl,
+            DATABASE_MIGRATION_URL: directUrl,
+            DATABASE_SERVERS: '2',
+            METRICS_TOKEN,
             PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
             PUBLIC_URL: front,
             TRUST_PROXY: '127.0.0.1',
@@ -276,6 +283,57 @@ http {
       } finally {
         await database.close();
       }
+    });
+
+    it(
+      'queries PostgreSQL through PgBouncer in transaction mode',
+      {
+        skip: process.env.DATABASE_DIRECT_URL
+          ? false
+          : 'DATABASE_URL goes to PostgreSQL itself (scripts/with-pgbouncer.sh puts PgBouncer before it)',
+      },
+      async () => {
+        assert.equal((await fetch(`${front}/api/faq.php`)).status, 200);
+        const console = new URL(databaseUrl);
+        console.pathname = '/pgbouncer';
+        const client = new pg.Client({ connectionString: console.toString() });
+        await client.connect();
+        try {
+          const name = new URL(databaseUrl).pathname.slice(1);
+          // The console answers the simple protocol only: no parameters.
+          const pools = (await client.query('show pools')).rows as {
+            database: string;
+            pool_mode: string;
+          }[];
+          assert.equal(pools.find((row) => row.database === name)?.pool_mode, 'transaction');
+          const stats = (await client.query('show stats')).rows as {
+            database: string;
+            total_xact_count: string;
+          }[];
+          const ours = stats.find((row) => row.database === name);
+          assert.ok(
+            Number(ours?.total_xact_count) > 0,
+            'the servers’ transactions went through it',
+          );
+        } finally {
+          await client.end();
+        }
+      },
+    );
+
+    it('answers the operator’s figures on each server with its token, and nobody else', async () => {
+      for (const server of servers) {
+        const answer = await fetch(`${server.url}/metrics`, {
+          headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+        });
+        assert.equal(answer.status, 200);
+        const text = await answer.text();
+        assert.match(text, /^ovelia_database_figures_up 1$/m);
+        assert.match(text, /^ovelia_db_pool_max \d+$/m);
+        assert.match(text, /^ovelia_movements\{kind="payout",state="succeeded"\} \d+$/m);
+      }
+      // Through nginx the client is the one it names, outside any network allowed.
+      assert.equal((await fetch(`${front}/metrics`)).status, 404);
     });
 
     it('loses no acknowledged request when one server is killed under load', async (t) => {

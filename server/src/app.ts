@@ -7,6 +7,7 @@ import auth, { sessionCookies } from './plugins/auth.ts';
 import compression from './plugins/compression.ts';
 import errors from './plugins/errors.ts';
 import methodNotAllowed from './plugins/method-not-allowed.ts';
+import metrics from './plugins/metrics.ts';
 import openapi from './plugins/openapi.ts';
 import registrationGuard from './plugins/registration-guard.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -25,6 +26,9 @@ import transactionRoutes from './transactions/routes.ts';
 import { redactLogObject } from './logging/log-redaction.ts';
 import { onlyHeader } from './raw-headers.ts';
 import { RequestLines } from './logging/request-lines.ts';
+import { ProcessFigures } from './metrics/process-figures.ts';
+import { MeasuredRequestLines } from './metrics/request-lines.ts';
+import { metricsEnabled } from './metrics/settings.ts';
 import { requestLogger } from './logging/request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
@@ -55,7 +59,9 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const requestLines = new RequestLines();
+  // Answers are counted only when someone may read the figures (METRICS_TOKEN, METRICS_ALLOW).
+  const figures = metricsEnabled(settings) ? new ProcessFigures() : undefined;
+  const requestLines = figures ? new MeasuredRequestLines(figures) : new RequestLines();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -123,6 +129,7 @@ export async function buildApp(
   await app.register(registrationGuard);
 
   await app.register(health);
+  if (figures) await app.register(metrics, { figures });
   // The routes of sessions and accounts, with the cookie of the web build; every other route
   // answers without parsing or setting one.
   await app.register(async (signedIn) => {

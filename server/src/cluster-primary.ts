@@ -1,7 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
 import { openDatabase } from './db/database.ts';
-import { prepareDatabase } from './db/prepare.ts';
+import { choosePoolSize, logPoolChoice } from './db/pool-size.ts';
+import { prepareDirect } from './db/prepare-direct.ts';
+import { serveClusterMetrics } from './metrics/cluster.ts';
+import { metricsEnabled } from './metrics/settings.ts';
 import type { Settings } from './settings.ts';
 
 /** A worker that ends sooner than this after its start is failing to start, not crashing. */
@@ -27,9 +30,11 @@ function workerPoolSize(settings: Settings): string {
  * each other over the schema.
  */
 export async function runPrimary(settings: Settings, log: Logger): Promise<void> {
-  const database = openDatabase(settings);
+  const pool = await choosePoolSize(settings);
+  logPoolChoice(log, pool, settings);
+  const database = openDatabase({ ...settings, databasePoolSize: pool.size });
   try {
-    const { applied, seeded } = await prepareDatabase(database, settings.dataDir);
+    const { applied, seeded } = await prepareDirect(settings, database);
     if (applied.length || seeded.length) {
       log.info({ engine: database.engine, applied, seeded }, 'database prepared');
     }
@@ -43,6 +48,8 @@ export async function runPrimary(settings: Settings, log: Logger): Promise<void>
   const fork = () => {
     const worker = cluster.fork({
       OVELIA_CLUSTER_WORKER: '1',
+      // Chosen once here, so that the workers neither ask the database again nor log it each.
+      DATABASE_POOL_SIZE: String(pool.size),
       UV_THREADPOOL_SIZE: workerPoolSize(settings),
     });
     startedAt.set(worker, Date.now());
@@ -77,6 +84,9 @@ export async function runPrimary(settings: Settings, log: Logger): Promise<void>
       setTimeout(() => process.exit(1), DRAIN_MS).unref();
     });
   }
+
+  // The workers answer /metrics with the figures of all of them, gathered here.
+  if (metricsEnabled(settings)) serveClusterMetrics(log);
 
   log.info({ workers: settings.workers }, 'starting workers');
   for (let i = 0; i < settings.workers; i++) fork();

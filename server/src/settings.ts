@@ -1,13 +1,14 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readMetricsSettings, type MetricsSettings } from './metrics/settings.ts';
 import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings extends TransactionSettings, PhoneSettings {
+export interface Settings extends TransactionSettings, PhoneSettings, MetricsSettings {
   port: number;
   host: string;
   /** SQLite file, stored photos, e-mail outbox, generated secrets. */
@@ -19,6 +20,8 @@ export interface Settings extends TransactionSettings, PhoneSettings {
    * a pooler that cannot keep them (PgBouncer before 1.21 in transaction mode).
    */
   databasePreparedStatements: boolean;
+  /** Where the migrations run (PostgreSQL itself, not a pooler in transaction mode). */
+  databaseMigrationUrl: string | undefined;
   /** Origin written into e-mailed links and photo addresses; unset: the request's own origin. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
@@ -47,8 +50,10 @@ export interface Settings extends TransactionSettings, PhoneSettings {
   workers: number;
   /** Password hashes each process runs at once. */
   hashLanes: number;
-  /** PostgreSQL connections each process may hold open. */
-  databasePoolSize: number;
+  /** PostgreSQL connections each process may hold open; unset: from the database's budget. */
+  databasePoolSize: number | undefined;
+  /** Server machines sharing the database, for the default pool size. */
+  databaseServers: number;
   /** Unset: the attempt counters live in the database. `redis://…`: in that Redis. */
   redisUrl: string | undefined;
   /** Prepended to every key written in Redis, so that several deployments can share one. */
@@ -174,6 +179,15 @@ export function readSettings(env: Env = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('Setting DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
   }
+  const databaseMigrationUrl = text(env, 'DATABASE_MIGRATION_URL');
+  if (
+    databaseMigrationUrl !== undefined &&
+    (databaseUrl === undefined || !/^postgres(ql)?:\/\//.test(databaseMigrationUrl))
+  ) {
+    throw new Error(
+      'Setting DATABASE_MIGRATION_URL must start with postgres://, beside a DATABASE_URL',
+    );
+  }
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -197,6 +211,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: directory(env, 'DATA_DIR', join(repositoryRoot, 'data')),
     databaseUrl,
     databasePreparedStatements: text(env, 'DATABASE_PREPARED_STATEMENTS') !== '0',
+    databaseMigrationUrl: databaseMigrationUrl ?? databaseUrl,
     publicUrl: origin(env, 'PUBLIC_URL'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Ovelia <no-reply@ovelia.invalid>',
@@ -224,10 +239,16 @@ export function readSettings(env: Env = process.env): Settings {
       1024,
     ),
     // Two at least: migrations at start hold one for their lock while they run on another.
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    // Unset: chosen at start from the database's max_connections (db/pool-size.ts).
+    databasePoolSize:
+      text(env, 'DATABASE_POOL_SIZE') === undefined
+        ? undefined
+        : integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    databaseServers: integer(env, 'DATABASE_SERVERS', 1, 1, 1000),
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
     ...readTransactionSettings(env),
     ...readPhoneSettings(env),
+    ...readMetricsSettings(env),
   };
 }

@@ -16,6 +16,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<Schema>;
   engine: Engine;
+  /** PostgreSQL's pool behind Kysely, for the figures of its use. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -129,7 +131,7 @@ export function openDatabase(options: DatabaseOptions): Database {
       if (options.databasePreparedStatements !== false) prepareOnce(client);
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', pool, close: () => db.destroy() };
   }
 
   mkdirSync(options.dataDir, { recursive: true });

@@ -5,7 +5,8 @@ import { openDatabase } from './database.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const settings = readSettings();
-const database = openDatabase(settings);
+// The migrations go to PostgreSQL itself when DATABASE_MIGRATION_URL says where it is.
+const database = openDatabase({ ...settings, databaseUrl: settings.databaseMigrationUrl });
 try {
   const { applied, seeded, unknown } = await prepareDatabase(database, settings.dataDir);
   console.log(

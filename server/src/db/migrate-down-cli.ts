@@ -5,7 +5,7 @@ import { openDatabase } from './database.ts';
 import { migrateDown } from './migrate.ts';
 
 const settings = readSettings();
-const database = openDatabase(settings);
+const database = openDatabase({ ...settings, databaseUrl: settings.databaseMigrationUrl });
 try {
   const undone = await migrateDown(database, settings.dataDir);
   console.log(undone ? `Migration undone: ${undone}` : 'No migration to undo');

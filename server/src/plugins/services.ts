@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.ts';
-import { prepareDatabase } from '../db/prepare.ts';
+import { choosePoolSize, logPoolChoice } from '../db/pool-size.ts';
+import { prepareDirect } from '../db/prepare-direct.ts';
 import { Accounts } from '../services/accounts.ts';
 import { openAttemptCounters } from '../services/attempt-counters.ts';
 import type { AttemptCounterStore } from '../services/counter-store.ts';
@@ -58,8 +59,12 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   // photo addresses that the other processes refuse.
   const secret = settings.photoUrlSecret;
   if (!secret) throw new Error(MISSING_PHOTO_URL_SECRET);
+  // A worker is given its size by the process that started it, which logged it.
+  const pool = await choosePoolSize(settings);
+  if (!prepared) logPoolChoice(app.log, pool, settings);
   const database = openDatabase({
     ...settings,
+    databasePoolSize: pool.size,
     // Only the message: the error carries the pool's client and its connection settings.
     onIdleError: (error) =>
       app.log.warn(
@@ -74,7 +79,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
   });
   const { applied, seeded, unknown } = prepared
     ? { applied: [], seeded: [], unknown: [] }
-    : await prepareDatabase(database, settings.dataDir);
+    : await prepareDirect(settings, database);
   if (applied.length || seeded.length) {
     app.log.info({ engine: database.engine, applied, seeded }, 'database prepared');
   }

@@ -14,13 +14,17 @@ import { readSettings, type Settings } from '../../src/settings.ts';
  */
 export async function throwAwayDatabase(): Promise<{
   url: string | undefined;
+  /** The same database on PostgreSQL itself, when DATABASE_URL goes through PgBouncer. */
+  directUrl: string | undefined;
   drop(): Promise<void>;
 }> {
   const server = process.env.DATABASE_URL;
-  if (!server) return { url: undefined, drop: async () => {} };
+  if (!server) return { url: undefined, directUrl: undefined, drop: async () => {} };
+  // Created and dropped on PostgreSQL itself: a pooler would keep connections to it open.
+  const direct = process.env.DATABASE_DIRECT_URL ?? server;
   const name = `ovelia_test_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: server });
+    const client = new pg.Client({ connectionString: direct });
     await client.connect();
     try {
       await client.query(statement);
@@ -31,6 +35,8 @@ export async function throwAwayDatabase(): Promise<{
   await admin(`create database ${name}`);
   const url = new URL(server);
   url.pathname = `/${name}`;
+  const directUrl = new URL(direct);
+  directUrl.pathname = `/${name}`;
   // Dropped without FORCE first: the pool's connections may still be closing, and a forced drop
   // would send them an error of their own. PostgreSQL waits up to five seconds for them at each
   // try; an app of a test that is still open on the database (a second process, whose runner
@@ -46,7 +52,7 @@ export async function throwAwayDatabase(): Promise<{
       }
     }
   };
-  return { url: url.toString(), drop };
+  return { url: url.toString(), directUrl: directUrl.toString(), drop };
 }
 
 export const TEST_PHOTO_URL_SECRET = 'a-test-key-for-picture-addresses-0123456789';
