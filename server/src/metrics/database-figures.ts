@@ -88,11 +88,14 @@ export class DatabaseFigures {
   private readonly up: Gauge;
   private readonly figures: Registry = new Registry();
 
-  constructor(
-    private readonly database: Database,
-    private readonly cacheMs: number,
-    private readonly onError: (error: Error) => void,
-  ) {
+  private readonly database: Database;
+  private readonly cacheMs: number;
+  private readonly onError: (error: Error) => void;
+
+  constructor(database: Database, cacheMs: number, onError: (error: Error) => void) {
+    this.database = database;
+    this.cacheMs = cacheMs;
+    this.onError = onError;
     this.up = new Gauge({
       name: 'ovelia_database_figures_up',
       help: '1 when the figures of the database below could be read at this scrape, else 0',

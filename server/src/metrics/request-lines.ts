@@ -8,7 +8,10 @@ import type { ProcessFigures } from './process-figures.ts';
  * lists) still pass none.
  */
 export class MeasuredRequestLines extends RequestLines {
-  constructor(private readonly figures: ProcessFigures) {
+  private readonly figures: ProcessFigures;
+
+  constructor(figures: ProcessFigures) {
+    this.figures = figures;
     super();
   }
 
