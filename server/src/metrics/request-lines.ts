@@ -11,8 +11,8 @@ export class MeasuredRequestLines extends RequestLines {
   private readonly figures: ProcessFigures;
 
   constructor(figures: ProcessFigures) {
-    this.figures = figures;
     super();
+    this.figures = figures;
   }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
