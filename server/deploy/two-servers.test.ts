@@ -236,7 +236,11 @@ http {
         assert.equal(answer.status, 201);
         ids.push(((await answer.json()) as { transaction: { id: number } }).transaction.id);
       }
-      const database = openDatabase({ dataDir: servers[0]!.dataDir, databaseUrl });
+      // The test's own reads go to PostgreSQL itself, not through the servers' pooler.
+      const database = openDatabase({
+        dataDir: servers[0]!.dataDir,
+        databaseUrl: directUrl,
+      });
       const { db } = database;
       const until = async (what: string, done: () => Promise<boolean>) => {
         for (let waited = 0; waited < 200 && !(await done()); waited++) {
