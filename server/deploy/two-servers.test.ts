@@ -2,7 +2,7 @@
 // database, all on loopback. Run with `npm run test:deploy -w server` (it starts PostgreSQL).
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -63,6 +63,7 @@ describe(
     let databaseUrl = '';
     let directUrl = '';
     let nginx: ChildProcess | undefined;
+    let accessLog = '';
 
     before(async () => {
       const database = await throwAwayDatabase();
@@ -114,6 +115,11 @@ describe(
       const upstreams = servers
         .map((server) => `server ${new URL(server.url).host} max_fails=1 fail_timeout=5s;`)
         .join('\n    ');
+      // The access log of the shipped configuration, as it is written there.
+      const shippedLogFormat = /^log_format ovelia[^;]*;/m.exec(
+        readFileSync(join(serverRoot, 'deploy', 'nginx', 'ovelia.conf'), 'utf8'),
+      )![0];
+      accessLog = join(prefix, 'access.log');
       writeFileSync(
         join(prefix, 'nginx.conf'),
         `${process.getuid?.() === 0 ? 'user root;' : ''}
@@ -122,7 +128,8 @@ error_log ${prefix}/error.log warn;
 pid ${prefix}/nginx.pid;
 events { worker_connections 1024; }
 http {
-  access_log off;
+  ${shippedLogFormat}
+  access_log ${prefix}/access.log ovelia;
   client_body_temp_path ${prefix}/body;
   proxy_temp_path ${prefix}/proxy;
   fastcgi_temp_path ${prefix}/fastcgi;
@@ -338,6 +345,20 @@ http {
       }
       // Through nginx the client is the one it names, outside any network allowed.
       assert.equal((await fetch(`${front}/metrics`)).status, 404);
+    });
+
+    it("writes nginx's access log without the secrets of query strings", async () => {
+      await fetch(`${front}/reset-password?token=un-jeton-de-reinitialisation-secret`);
+      await fetch(`${front}/api/photos/abc.jpg?exp=1&sig=une-signature-secrete`);
+      // nginx writes its log line as the answer ends.
+      let log = '';
+      for (let attempt = 0; attempt < 50 && !log.includes('/api/photos/'); attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        log = readFileSync(accessLog, 'utf8');
+      }
+      assert.match(log, /"GET \/reset-password HTTP\/1\.1" /);
+      assert.match(log, /"GET \/api\/photos\/abc\.jpg HTTP\/1\.1" /);
+      assert.doesNotMatch(log, /secret|token=|sig=/);
     });
 
     it('loses no acknowledged request when one server is killed under load', async (t) => {
