@@ -20,6 +20,7 @@ import type {
   TransactionRow,
   Transactions,
 } from './repository.ts';
+import { returnWith } from './return-address.ts';
 import { dayIn, newReference } from './rules.ts';
 
 export interface EscrowOptions {
@@ -63,7 +64,10 @@ interface MoveContext {
 }
 
 /** The idempotency reference of each kind of movement of a transaction. */
-function movementReference(t: TransactionRow, kind: MovementKind): string {
+export function movementReference(
+  t: Pick<TransactionRow, 'reference'>,
+  kind: MovementKind,
+): string {
   return kind === 'collection'
     ? `${t.reference}-C`
     : kind === 'payout'
@@ -136,6 +140,7 @@ export class Escrow {
               deadline_reminded_at: null,
               created_at: now,
               updated_at: now,
+              return_url: input.returnUrl ?? null,
             })
             .returningAll()
             .executeTakeFirstOrThrow();
@@ -418,7 +423,11 @@ export class Escrow {
       .selectFrom('movements')
       .innerJoin('transactions', 'transactions.id', 'movements.transaction_id')
       .selectAll('movements')
-      .select('transactions.state as transaction_state')
+      .select([
+        'transactions.state as transaction_state',
+        'transactions.reference as transaction_reference',
+        'transactions.return_url',
+      ])
       .where('movements.id', '=', movementId)
       .executeTakeFirst();
     if (!movement || movement.state !== 'requested') return;
@@ -431,6 +440,9 @@ export class Escrow {
         amount: Number(movement.amount),
         currency: movement.currency,
         phone: movement.phone,
+        ...(movement.kind === 'collection' && movement.return_url !== null
+          ? { returnUrl: returnWith(movement.return_url, movement.transaction_reference) }
+          : {}),
       });
       await db
         .updateTable('movements')
