@@ -386,6 +386,9 @@ export class Escrow {
         .executeTakeFirstOrThrow();
       if (outcome === 'succeeded') {
         await post(trx, movement.kind === 'payout' ? 'paid_out' : 'refunded', t, movement.id, now);
+        if (movement.kind === 'payout') {
+          await this.text(trx, t, notices.recipientPaidOutText(t), now);
+        }
       }
       const what =
         movement.kind === 'payout' ? 'Versement au destinataire' : 'Remboursement au payeur';
@@ -403,6 +406,8 @@ export class Escrow {
         .execute();
       return true;
     });
+    // A payout's text waits in the outbox.
+    if (settled) this.options.outbox.wake();
     if (settled && outcome === 'failed') {
       this.options.log.error(
         { reference: movement.reference, kind: movement.kind },
@@ -645,8 +650,15 @@ export class Escrow {
       case 'noticeReleased':
         if (payer) await this.mail(trx, t, notices.payerReleasedMail(payer, t), now);
         return undefined;
+      case 'noticeReleasedToRecipient':
+        await this.text(trx, t, notices.recipientReleasedText(t), now);
+        return undefined;
       case 'noticeDisputed':
-        if (payer) await this.mail(trx, t, notices.payerDisputedMail(payer, t), now);
+        // The payer who raised it is told it is recorded; raised by the recipient, the payer is
+        // told as the other party (noticeDisputeToOtherParty).
+        if (payer && context.role !== 'recipient') {
+          await this.mail(trx, t, notices.payerDisputedMail(payer, t), now);
+        }
         await this.mail(
           trx,
           t,
@@ -659,6 +671,34 @@ export class Escrow {
           now,
         );
         return undefined;
+      case 'noticeDisputeToOtherParty': {
+        const raisedBy = context.role === 'recipient' ? 'recipient' : 'payer';
+        const reason = context.disputeReason ?? null;
+        if (raisedBy === 'payer') {
+          await this.text(trx, t, notices.disputeText(t.recipient_phone, t, raisedBy, reason), now);
+          // E-mailed only to an account whose proof of the number still holds.
+          const account = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('proven_phone', '=', t.recipient_phone)
+            .where('phone_normal', '=', t.recipient_phone)
+            .executeTakeFirst();
+          if (account) {
+            const to = { userId: account.id };
+            await this.mail(trx, t, notices.disputeMail(to, t, raisedBy, reason), now);
+          }
+        } else if (payer) {
+          const account = await trx
+            .selectFrom('users')
+            .select('phone_normal')
+            .where('id', '=', payer.userId)
+            .executeTakeFirst();
+          const phone = account?.phone_normal ?? t.payer_phone;
+          await this.text(trx, t, notices.disputeText(phone, t, raisedBy, reason), now);
+          await this.mail(trx, t, notices.disputeMail(payer, t, raisedBy, reason), now);
+        }
+        return undefined;
+      }
       case 'noticeFailed':
       case 'noticeRefunded':
         return undefined;
