@@ -22,6 +22,7 @@ import resetPasswordPage from './routes/reset-password-page.ts';
 import sessionRoutes from './routes/session-routes.ts';
 import phoneRoutes from './phones/routes.ts';
 import paymentCallbackRoute from './transactions/callback-route.ts';
+import sandboxCardRoutes from './transactions/sandbox-card-routes.ts';
 import transactionRoutes from './transactions/routes.ts';
 import { redactLogObject } from './logging/log-redaction.ts';
 import { onlyHeader } from './raw-headers.ts';
@@ -141,6 +142,7 @@ export async function buildApp(
   });
   // In a context of its own: its body is read as bytes, for the signature.
   await app.register(paymentCallbackRoute);
+  await app.register(sandboxCardRoutes);
   await app.register(registrationRoute);
   await app.register(referenceLists);
   await app.register(photos);

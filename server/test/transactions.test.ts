@@ -3,7 +3,7 @@ import { encodeCursor, MAX_ROW_ID } from '../src/transactions/query-bounds.ts';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../src/db/schema.ts';
-import { feeOf, normalisePhone, periodBounds } from '../src/transactions/rules.ts';
+import { periodBounds } from '../src/transactions/rules.ts';
 import { post, registerAndLogin } from './helpers/fixtures.ts';
 import {
   buildListening,
@@ -25,37 +25,6 @@ const get = (app: FastifyInstance, url: string, token: string) =>
   app.inject({ url, headers: { authorization: `Bearer ${token}` } });
 
 describe('transaction rules', () => {
-  it('computes the fee rounded half up to the franc', () => {
-    const cases: [number, number, number][] = [
-      // amount sent, basis points, fee
-      [500, 500, 25],
-      [509, 500, 25], // 25.45
-      [510, 500, 26], // 25.5 rounds up
-      [1010, 500, 51], // 50.5
-      [5_000_000, 500, 250_000],
-      [999_999, 250, 25_000], // 24999.975
-      [12_345, 0, 0],
-    ];
-    for (const [amount, bp, fee] of cases) assert.equal(feeOf(amount, bp), fee, `${amount} ${bp}`);
-  });
-
-  it('normalises phone numbers to digits with the country code', () => {
-    const cases: [string, string | undefined][] = [
-      ['0505050505', '2250505050505'],
-      ['05 05 05 05 05', '2250505050505'],
-      ['+225 05-05-05-05-05', '2250505050505'],
-      ['00225 0505050505', '2250505050505'],
-      ['+33 6 12 34 56 78', '33612345678'],
-      ['2250505050505', '2250505050505'],
-      ['05.05.05', '225050505'],
-      ['abc', undefined],
-      ['', undefined],
-      ['+', undefined],
-      ['+1234567890123456', undefined],
-    ];
-    for (const [raw, expected] of cases) assert.equal(normalisePhone(raw, '225'), expected, raw);
-  });
-
   it('bounds the preset periods by calendar month and year in the time zone', () => {
     const now = Date.UTC(2026, 0, 15, 12); // 15 January 2026
     assert.deepEqual(periodBounds('last_month', 'Africa/Abidjan', now), [

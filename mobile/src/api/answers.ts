@@ -1,13 +1,11 @@
 /**
  * The server's answers, as types only: they are the server's own schema modules'
- * (`server/src/schemas/`), so an answer's shape is written once, and `import type` leaves nothing
- * of them in the app's bundle. Names the app needs beside them are derived here.
+ * (`server/src/schemas/`) and, for the transactions, the contract both sides import
+ * (`@ovelia/contract/transactions`), so an answer's shape is written once, and `import type`
+ * leaves nothing of them in the app's bundle. Names the app needs beside them are derived here.
  */
 import type { TransactionTypesAnswer } from '../../../server/src/schemas/answers.ts';
-import type {
-  Transaction,
-  TransactionTermsAnswer,
-} from '../../../server/src/transactions/schemas.ts';
+import type { Transaction, TransactionTermsAnswer } from '@ovelia/contract/transactions';
 
 export type {
   Confirmation,
@@ -24,7 +22,14 @@ export type {
   UserAnswer,
   UserRecord,
 } from '../../../server/src/schemas/answers.ts';
-export type { Transaction } from '../../../server/src/transactions/schemas.ts';
+export type {
+  CreatedTransactionAnswer,
+  EventActor,
+  Transaction,
+  TransactionDetail,
+  TransactionEvent,
+} from '@ovelia/contract/transactions';
+export type { Francs } from '@ovelia/contract/money';
 
 /** One entry of `transaction_types` and of the `data` of `get_identification`. */
 export type Label = TransactionTypesAnswer[number];

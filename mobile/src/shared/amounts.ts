@@ -1,25 +1,17 @@
 // Amounts are whole francs. The app writes them grouped by thousands with "." ("2.100.000") and
 // computes the fee exactly as the server does, so that what the payer sees is what is stored.
 
+import { feeOf, formatAmount, groupDigits, receivedOf } from '@ovelia/contract/money';
 import type { TransactionTerms } from '../api/answers';
+
+// The fee and the writing of amounts are the contract's, which the server uses too.
+export { feeOf, formatAmount, receivedOf };
 
 /** Characters accepted between groups of three digits: "." as the app writes, and spaces. */
 const SEPARATORS = '. \u00A0\u202F';
 const SEPARATOR = /[. \u00A0\u202F]/g;
 /** Digits alone, or grouped by thousands with one separator between groups. */
 const GROUPED = /^(?:\d+|\d{1,3}(?:[. \u00A0\u202F]\d{3})+)$/;
-
-/** Digits grouped by thousands: "2100000" gives "2.100.000". Leading zeros go, but one. */
-function groupDigits(digits: string): string {
-  const plain = digits.replace(/^0+(?=\d)/, '');
-  return plain.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/** A whole number of francs as the app writes it: 2100000 gives "2.100.000". */
-export function formatAmount(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  return sign + groupDigits(String(Math.trunc(Math.abs(amount))));
-}
 
 /** An amount with its currency: "2.100.000 FCFA". */
 export function formatMoney(amount: number, currency = 'FCFA'): string {
@@ -40,16 +32,6 @@ export function readAmount(text: string): AmountReading {
   if (trimmed === '') return { ok: false, reason: 'empty' };
   if (!GROUPED.test(trimmed)) return { ok: false, reason: 'notWhole' };
   return { ok: true, amount: Number(trimmed.replace(SEPARATOR, '')) };
-}
-
-/** The fee on a sent amount, rounded half up to the franc. */
-export function feeOf(sent: number, feeBp: number): number {
-  return Math.floor((sent * feeBp + 5000) / 10000);
-}
-
-/** What the recipient receives of a sent amount. */
-export function receivedOf(sent: number, feeBp: number): number {
-  return sent - feeOf(sent, feeBp);
 }
 
 /**

@@ -8,6 +8,7 @@ import * as transactions from './migrations/0005_transactions.ts';
 import * as faqNoBreakSpaces from './migrations/0006_faq_no_break_spaces.ts';
 import * as moneyMovements from './migrations/0007_money_movements.ts';
 import * as historyIndexes from './migrations/0009_history_indexes.ts';
+import * as cardPayments from './migrations/0010_card_payments.ts';
 
 /**
  * A migration; one that cannot run in a database transaction (PostgreSQL's
@@ -29,6 +30,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0007_money_movements': moneyMovements,
     '0008_phone_proofs': phoneProofs,
     '0009_history_indexes': historyIndexes,
+    '0010_card_payments': cardPayments,
   };
 }
 

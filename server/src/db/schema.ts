@@ -117,8 +117,8 @@ export interface AttemptCountersTable {
 
 // Secured transactions (migration 0005).
 
-export type TransactionState =
-  'awaiting_payment' | 'held' | 'released' | 'disputed' | 'failed' | 'refunded';
+export type { TransactionState } from '@ovelia/contract/states';
+import type { TransactionState } from '@ovelia/contract/states';
 
 /** Amounts in whole FCFA; `disputed` is 0 or 1 (ever disputed); times in epoch milliseconds. */
 export interface TransactionsTable {
@@ -151,6 +151,8 @@ export interface TransactionsTable {
   deadline_reminded_at: number | null;
   created_at: number;
   updated_at: number;
+  /** A card payment: where its hosted page sends the payer's browser back (migration 0010). */
+  return_url: Optional<string>;
 }
 
 /** Append-only: one row per move. `actor` is an account id, or provider, support or system. */
@@ -247,10 +249,17 @@ export interface PaymentCallbacksTable {
 /** What the sandbox provider itself remembers of a collection, as an operator would. */
 export interface SandboxCollectionsTable {
   reference: string;
-  outcome: 'succeeded' | 'refused' | 'silent';
+  /** `card`: waiting for its page; `confirming`: at the card's confirmation step. */
+  outcome: 'succeeded' | 'refused' | 'silent' | 'card' | 'confirming';
   amount: number;
   started_at: number;
   currency: Optional<string>;
+  /** A card collection: where its page sends the browser back. */
+  return_url: Optional<string>;
+  /** The last four digits of the card typed on the page: nothing more of it is kept. */
+  card_last4: Optional<string>;
+  /** When the page completed it (a card collection is settled at once). */
+  completed_at: Optional<number>;
 }
 
 /** What the sandbox remembers of each payout and refund asked of it. */

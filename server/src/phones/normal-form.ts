@@ -1,28 +1,8 @@
 /**
- * The one normal form of a phone number, used wherever a number is stored or compared (accounts,
- * transactions, the proof of a number): digits only, with the country code, no "+" and no "00".
- *
- * The usual spellings are read: spaces (no-break ones too, as contacts paste them), dots,
- * dashes, slashes and brackets anywhere, "+" or "00" before an international number. A number of
- * ten digits or fewer is local and gets `prefix`; a longer one already carries its code.
- *
- *   "+225 07 01 02 03 04", "00225 0701020304", "07.01.02.03.04", "(07) 01020304" → "2250701020304"
- *
- * Undefined when it cannot be a number: a letter, a "+" anywhere but first, fewer than 8 or more
- * than 15 digits once complete (ITU E.164), or a country code that starts with 0.
+ * The one normal form of a phone number (digits with the country code) is the contract's, so
+ * that the app reads a number exactly as the server stores it.
  */
-export function normalPhone(raw: string, prefix: string): string | undefined {
-  const compact = raw.replace(/[\s.\-/()]/g, '');
-  const match = /^(\+?)([0-9]+)$/.exec(compact);
-  if (!match) return undefined;
-  const [, plus, given] = match as unknown as [string, string, string];
-  let digits: string;
-  if (plus === '+') digits = given;
-  else if (given.startsWith('00')) digits = given.slice(2);
-  else if (given.length <= 10) digits = prefix + given;
-  else digits = given;
-  return digits.length >= 8 && digits.length <= 15 && !digits.startsWith('0') ? digits : undefined;
-}
+export { normalPhone } from '@ovelia/contract/phones';
 
 /** A normal form as people read it: "+225 07 01 02 03 04" for a local number of ten digits. */
 export function shownPhone(normal: string, prefix: string): string {

@@ -1,15 +1,12 @@
 /**
- * The JSON answers of the API, as schemas and as types. This module imports typebox alone, so that
- * a client can `import type` its answers from here without anything else entering its bundle.
+ * The JSON answers of the API, as schemas and as types. This module imports typebox and the
+ * contract alone, so that a client can `import type` its answers from here without anything else
+ * entering its bundle.
  */
 import { Type, type Static } from 'typebox';
 
 /** Every refusal: a French message for the user. */
-export const RefusalAnswer = Type.Object({
-  success: Type.Literal(false),
-  message: Type.String(),
-});
-export type RefusalAnswer = Static<typeof RefusalAnswer>;
+export { RefusalAnswer } from '@ovelia/contract/primitives';
 
 /** What an action answers when it is done: a French message to show. */
 export const Confirmation = Type.Object({ success: Type.Boolean(), message: Type.String() });

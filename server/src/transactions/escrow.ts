@@ -20,6 +20,7 @@ import type {
   TransactionRow,
   Transactions,
 } from './repository.ts';
+import { returnWith } from './return-address.ts';
 import { dayIn, newReference } from './rules.ts';
 
 export interface EscrowOptions {
@@ -68,7 +69,10 @@ interface Doing extends MoveContext {
 }
 
 /** The idempotency reference of each kind of movement of a transaction. */
-function movementReference(t: TransactionRow, kind: MovementKind): string {
+export function movementReference(
+  t: Pick<TransactionRow, 'reference'>,
+  kind: MovementKind,
+): string {
   return kind === 'collection'
     ? `${t.reference}-C`
     : kind === 'payout'
@@ -145,6 +149,7 @@ export class Escrow {
               deadline_reminded_at: null,
               created_at: now,
               updated_at: now,
+              return_url: input.returnUrl ?? null,
             })
             .returningAll()
             .executeTakeFirstOrThrow();
@@ -405,6 +410,11 @@ export class Escrow {
         .executeTakeFirstOrThrow();
       if (outcome === 'succeeded') {
         await post(trx, movement.kind === 'payout' ? 'paid_out' : 'refunded', t, movement.id, now);
+        if (movement.kind === 'payout') {
+          const queued = this.options.outbox.batch({ transactionId: t.id }, now);
+          this.text(queued, notices.recipientPaidOutText(t));
+          await queued.flush(trx);
+        }
       }
       const what =
         movement.kind === 'payout' ? 'Versement au destinataire' : 'Remboursement au payeur';
@@ -432,6 +442,8 @@ export class Escrow {
         Number(movement.amount),
       );
     }
+    // A payout's text waits in the outbox.
+    if (settled) this.options.outbox.wake();
     if (settled && outcome === 'failed') {
       this.options.log.error(
         { reference: movement.reference, kind: movement.kind },
@@ -452,7 +464,11 @@ export class Escrow {
       .selectFrom('movements')
       .innerJoin('transactions', 'transactions.id', 'movements.transaction_id')
       .selectAll('movements')
-      .select('transactions.state as transaction_state')
+      .select([
+        'transactions.state as transaction_state',
+        'transactions.reference as transaction_reference',
+        'transactions.return_url',
+      ])
       .where('movements.id', '=', movementId)
       .executeTakeFirst();
     if (!movement || movement.state !== 'requested') return;
@@ -465,6 +481,9 @@ export class Escrow {
         amount: Number(movement.amount),
         currency: movement.currency,
         phone: movement.phone,
+        ...(movement.kind === 'collection' && movement.return_url !== null
+          ? { returnUrl: returnWith(movement.return_url, movement.transaction_reference) }
+          : {}),
       });
       await db
         .updateTable('movements')
@@ -687,8 +706,15 @@ export class Escrow {
       case 'noticeReleased':
         if (payer) this.mail(queued, notices.payerReleasedMail(payer, t));
         return undefined;
+      case 'noticeReleasedToRecipient':
+        this.text(queued, notices.recipientReleasedText(t));
+        return undefined;
       case 'noticeDisputed':
-        if (payer) this.mail(queued, notices.payerDisputedMail(payer, t));
+        // The payer who raised it is told it is recorded; raised by the recipient, the payer is
+        // told as the other party (noticeDisputeToOtherParty).
+        if (payer && context.role !== 'recipient') {
+          this.mail(queued, notices.payerDisputedMail(payer, t));
+        }
         this.mail(
           queued,
           notices.supportDisputedMail(
@@ -699,6 +725,34 @@ export class Escrow {
           ),
         );
         return undefined;
+      case 'noticeDisputeToOtherParty': {
+        const raisedBy = context.role === 'recipient' ? 'recipient' : 'payer';
+        const reason = context.disputeReason ?? null;
+        if (raisedBy === 'payer') {
+          this.text(queued, notices.disputeText(t.recipient_phone, t, raisedBy, reason));
+          // E-mailed only to an account whose proof of the number still holds.
+          const account = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('proven_phone', '=', t.recipient_phone)
+            .where('phone_normal', '=', t.recipient_phone)
+            .executeTakeFirst();
+          if (account) {
+            const to = { userId: account.id };
+            this.mail(queued, notices.disputeMail(to, t, raisedBy, reason));
+          }
+        } else if (payer) {
+          const account = await trx
+            .selectFrom('users')
+            .select('phone_normal')
+            .where('id', '=', payer.userId)
+            .executeTakeFirst();
+          const phone = account?.phone_normal ?? t.payer_phone;
+          this.text(queued, notices.disputeText(phone, t, raisedBy, reason));
+          this.mail(queued, notices.disputeMail(payer, t, raisedBy, reason));
+        }
+        return undefined;
+      }
       case 'noticeFailed':
       case 'noticeRefunded':
         return undefined;

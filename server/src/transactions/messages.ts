@@ -18,6 +18,9 @@ export const transactionMessages = {
   unknownMethod: 'Le moyen de paiement choisi est inconnu.',
   invalidPayingPhone: 'Le numéro de paiement doit contenir au moins 10 chiffres.',
   invalidId: "L'identifiant de la transaction est invalide.",
+  invalidReference: 'La référence de la transaction est invalide (par exemple OV-7K2M-9QXD).',
+  invalidReturnAddress:
+    "L'adresse de retour après le paiement par carte n'est pas autorisée : seules celles de l'application Ovelia le sont.",
   invalidReason: 'Le motif ne doit pas dépasser 500 caractères.',
   invalidCursor: 'La suite de la liste demandée est invalide, veuillez recharger la liste.',
   invalidLimit: 'Le nombre de transactions demandé doit être compris entre 1 et 50.',

@@ -10,7 +10,9 @@ export type Role = 'payer' | 'recipient' | 'support' | 'provider' | 'system';
  * - `feeEarned`: the fee leaves escrow for the fees account;
  * - `payOut`: a payout of the amount received is asked for, to the recipient's number;
  * - `refund`: a refund of the amount sent is asked for, to the paying number;
- * - `notice…`: the e-mails and text messages of the move.
+ * - `notice…`: the e-mails and text messages of the move; `noticeReleasedToRecipient` texts the
+ *   recipient that the money is on its way, `noticeDisputeToOtherParty` tells the party who did
+ *   not raise a dispute who did and why (a text, and an e-mail to an account that can be reached).
  */
 export type Effect =
   | 'collected'
@@ -21,7 +23,9 @@ export type Effect =
   | 'noticeHeld'
   | 'noticeFailed'
   | 'noticeReleased'
+  | 'noticeReleasedToRecipient'
   | 'noticeDisputed'
+  | 'noticeDisputeToOtherParty'
   | 'noticeRefunded';
 
 export interface MoveRule {
@@ -52,16 +56,21 @@ export const MOVES = {
     from: 'held',
     to: 'released',
     by: ['payer'],
-    then: ['feeEarned', 'payOut', 'noticeReleased'],
+    then: ['feeEarned', 'payOut', 'noticeReleased', 'noticeReleasedToRecipient'],
   },
   /** The payer or the recipient reports a dispute; the money stays held. */
-  dispute: { from: 'held', to: 'disputed', by: ['payer', 'recipient'], then: ['noticeDisputed'] },
+  dispute: {
+    from: 'held',
+    to: 'disputed',
+    by: ['payer', 'recipient'],
+    then: ['noticeDisputed', 'noticeDisputeToOtherParty'],
+  },
   /** Support settles a dispute for the recipient… */
   settleRelease: {
     from: 'disputed',
     to: 'released',
     by: ['support'],
-    then: ['feeEarned', 'payOut', 'noticeReleased'],
+    then: ['feeEarned', 'payOut', 'noticeReleased', 'noticeReleasedToRecipient'],
   },
   /** …or for the payer. */
   settleRefund: {

@@ -39,8 +39,11 @@ export interface NewTransaction {
   conditions: string;
   deadline: string;
   methodId: number;
+  /** Empty for a card, paid on the provider's hosted page. */
   payingPhone: string;
   provider: string;
+  /** A card: where the hosted page sends the browser back; null for mobile money. */
+  returnUrl?: string | null;
 }
 
 export type Created =

@@ -4,19 +4,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isForeignKeyViolation } from '../db/errors.ts';
 import { messages } from '../messages.ts';
 import { requestOrigin } from '../origin.ts';
+import { CARD_METHOD_LABEL } from '@ovelia/contract/transactions';
 import { refuse } from '../refusal.ts';
 import {
+  CreatedTransactionAnswer,
   CreateTransactionBody,
   DisputeBody,
   Failure,
   ReleaseBody,
   TransactionAnswer,
-  TransactionIdQuery,
+  TransactionDetailAnswer,
   TransactionListAnswer,
   TransactionListQuery,
+  TransactionQuery,
   TransactionTermsAnswer,
   type Transaction,
 } from './schemas.ts';
+import { answerOf, eventOf, factsOf, isCard } from './answer.ts';
+import { movementReference } from './escrow.ts';
+import { allowedReturnAddress, WEB_COMPLETION_PATH } from './return-address.ts';
 import { creationLimits } from './creation-limits.ts';
 import { refusedMove, transactionMessages as m } from './messages.ts';
 import { decodeCursor, encodeCursor, isDayInRange, rowIdOf } from './query-bounds.ts';
@@ -47,8 +53,10 @@ const createMessages: Record<string, string> = {
   deadline: m.invalidDeadline,
   method_id: m.unknownMethod,
   paying_phone: m.invalidPayingPhone,
+  return_url: m.invalidReturnAddress,
   id: m.invalidId,
   reason: m.invalidReason,
+  reference: m.invalidReference,
   cursor: m.invalidCursor,
   limit: m.invalidLimit,
   open: m.invalidFilter,
@@ -73,40 +81,35 @@ export default async function transactionRoutes(parent: FastifyInstance) {
    */
   const ownPhone = (request: FastifyRequest) => request.profile!.proven_phone ?? undefined;
 
-  function answer(request: FastifyRequest, t: StoredTransaction): Transaction {
-    return {
-      id: t.id,
-      reference: t.reference,
-      role: t.payer_id === request.session!.userId ? 'payer' : 'recipient',
-      state: t.state,
-      disputed: Number(t.disputed) === 1,
-      payer: { name: t.payer_name, phone: t.payer_phone },
-      recipient: { name: t.recipient_name, phone: t.recipient_phone },
-      amount_sent: Number(t.amount_sent),
-      fee: Number(t.fee),
-      amount_received: Number(t.amount_received),
-      type: { id: t.type_id, libelle: t.type_libelle },
-      type_other: t.type_other,
-      conditions: t.conditions,
-      deadline: t.deadline,
-      method: {
-        id: t.method_id,
-        libelle: t.method_libelle,
-        icone: `${requestOrigin(request, settings)}/api/logos/${t.method_icone}`,
-      },
-      paying_phone: t.paying_phone,
-      created_at: new Date(Number(t.created_at)).toISOString(),
-      updated_at: new Date(Number(t.updated_at)).toISOString(),
-      sandbox: t.provider === 'sandbox',
-    };
+  /** The answer of one transaction, with where its payout and refund stand. */
+  async function answer(request: FastifyRequest, t: StoredTransaction): Promise<Transaction> {
+    const facts = await factsOf(app.database, [t]);
+    return answerOf(request, settings, t, facts.get(t.id));
+  }
+
+  /** For a card: the provider's hosted page of the transaction's collection; null otherwise. */
+  function paymentUrl(request: FastifyRequest, t: StoredTransaction): string | null {
+    if (!isCard(t)) return null;
+    return (
+      app.escrow.provider.hostedPageUrl?.(
+        movementReference(t, 'collection'),
+        requestOrigin(request, settings),
+      ) ?? null
+    );
   }
 
   /**
    * The transaction, when the signed-in user is its payer or its recipient. Another's answers as
    * an unknown one does (404, the same message), so that ids tell nothing of anyone else's.
    */
-  async function visible(request: FastifyRequest, id: number): Promise<StoredTransaction> {
-    const t = await app.transactions.find(id);
+  async function visible(
+    request: FastifyRequest,
+    id: number | { reference: string },
+  ): Promise<StoredTransaction> {
+    const t =
+      typeof id === 'number'
+        ? await app.transactions.find(id)
+        : await app.transactions.findByReference(id.reference);
     const userId = request.session!.userId;
     if (!t || (t.payer_id !== userId && t.recipient_phone !== ownPhone(request))) {
       refuse(404, m.notFound);
@@ -154,7 +157,11 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         tags: TAGS,
         security: SIGNED_IN,
         body: CreateTransactionBody,
-        response: { 200: TransactionAnswer, 201: TransactionAnswer, '4xx': Failure },
+        response: {
+          200: CreatedTransactionAnswer,
+          201: CreatedTransactionAnswer,
+          '4xx': Failure,
+        },
       },
       config,
       onRequest: app.requireSessionWithProfile,
@@ -180,10 +187,24 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       if (!isRealDate(body.deadline) || body.deadline < today) refuse(400, m.invalidDeadline);
       const method = await app.transactionLabels.method(body.method_id);
       if (!method) refuse(400, m.unknownMethod);
-      // As at registration: a mobile-money number has ten digits at least.
-      const payingPhone = normalisePhone(body.paying_phone, prefix);
-      if (payingPhone === undefined || body.paying_phone.replace(/\D/g, '').length < 10) {
+      const card = method.libelle === CARD_METHOD_LABEL;
+      // A card is paid on the provider's hosted page: no paying number. As at registration, a
+      // mobile-money number has ten digits at least.
+      const givenPhone = body.paying_phone ?? '';
+      const payingPhone = card ? '' : normalisePhone(givenPhone, prefix);
+      if (payingPhone === undefined || (!card && givenPhone.replace(/\D/g, '').length < 10)) {
         refuse(400, m.invalidPayingPhone);
+      }
+      // Where the card page sends the browser back; checked here, so that the page never
+      // redirects anywhere else.
+      let returnUrl: string | null = null;
+      if (card) {
+        const origin = requestOrigin(request, settings);
+        returnUrl =
+          body.return_url === undefined
+            ? `${origin}${WEB_COMPLETION_PATH}`
+            : (allowedReturnAddress(body.return_url, origin, settings.production) ?? null);
+        if (returnUrl === null) refuse(400, m.invalidReturnAddress);
       }
       const payerPhone =
         profile.phone_normal ?? normalisePhone(profile.phone, prefix) ?? profile.phone;
@@ -213,6 +234,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
           fee,
           amountReceived: body.amount_sent - fee,
           provider: app.escrow.providerName,
+          returnUrl,
         })
         .catch((error: unknown) => {
           // The account was deleted meanwhile, and its sessions with it.
@@ -222,7 +244,11 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       if (created.kind !== 'created') await limits.giveBack(request, counted);
       if (created.kind === 'key_reused') refuse(409, m.keyReused);
       reply.code(created.kind === 'created' ? 201 : 200);
-      return { success: true as const, transaction: answer(request, created.transaction) };
+      return {
+        success: true as const,
+        transaction: await answer(request, created.transaction),
+        payment_url: paymentUrl(request, created.transaction),
+      };
     },
   );
 
@@ -277,9 +303,10 @@ export default async function transactionRoutes(parent: FastifyInstance) {
         ownPhone(request),
         filter,
       );
+      const facts = await factsOf(app.database, page);
       return {
         success: true as const,
-        transactions: page.map((t) => answer(request, t)),
+        transactions: page.map((t) => answerOf(request, settings, t, facts.get(t.id))),
         next: more ? encodeCursor(page.at(-1)!) : null,
       };
     },
@@ -289,19 +316,30 @@ export default async function transactionRoutes(parent: FastifyInstance) {
     '/api/transaction.php',
     {
       schema: {
-        summary: 'One transaction, to its payer or its recipient',
+        summary:
+          'One transaction with its timeline, by id or by reference, to its payer or its recipient',
         tags: TAGS,
         security: SIGNED_IN,
-        querystring: TransactionIdQuery,
-        response: { 200: TransactionAnswer, '4xx': Failure },
+        querystring: TransactionQuery,
+        response: { 200: TransactionDetailAnswer, '4xx': Failure },
       },
       config,
       onRequest: app.requireSessionWithProfile,
     },
-    async (request) => ({
-      success: true as const,
-      transaction: answer(request, await visible(request, rowIdOf(request.query.id))),
-    }),
+    async (request) => {
+      const { id, reference } = request.query;
+      if (id === undefined && reference === undefined) refuse(400, m.invalidId);
+      const t = await visible(request, id !== undefined ? rowIdOf(id) : { reference: reference! });
+      const [transaction, events] = await Promise.all([
+        answer(request, t),
+        app.transactions.events(t.id),
+      ]);
+      const userId = request.session!.userId;
+      return {
+        success: true as const,
+        transaction: { ...transaction, events: events.map((e) => eventOf(t, e, userId)) },
+      };
+    },
   );
 
   app.post(
@@ -327,7 +365,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       );
       return {
         success: true as const,
-        transaction: answer(request, movedOrRefused(moved, 'release')),
+        transaction: await answer(request, movedOrRefused(moved, 'release')),
       };
     },
   );
@@ -361,7 +399,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       );
       return {
         success: true as const,
-        transaction: answer(request, movedOrRefused(moved, 'dispute')),
+        transaction: await answer(request, movedOrRefused(moved, 'dispute')),
       };
     },
   );

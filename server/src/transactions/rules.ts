@@ -1,16 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { TransactionState } from '../db/schema.ts';
-import { normalPhone } from '../phones/normal-form.ts';
+import { normalPhone } from '@ovelia/contract/phones';
 
-/** Fee in whole francs, rounded half up: floor((amount × bp + 5000) / 10000). */
-export function feeOf(amountSent: number, feeBp: number): number {
-  return Math.floor((amountSent * feeBp + 5000) / 10_000);
-}
-
-/** 2100000 → "2.100.000", as the app writes amounts. */
-export function formatAmount(amount: number): string {
-  return String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
+/** The fee and the amounts' writing are the contract's, the same in the app. */
+export { feeOf, formatAmount } from '@ovelia/contract/money';
+/** The states still open: money on its way or held. */
+export { OPEN_STATES } from '@ovelia/contract/states';
 
 /** A phone number in its one normal form (digits with the country code), or undefined. */
 export const normalisePhone = normalPhone;
@@ -131,6 +125,3 @@ export function periodBounds(period: Period, timeZone: string, now: number): [nu
   }
   return [dayStart(`${year - 1}-01-01`, timeZone), dayStart(`${year}-01-01`, timeZone)];
 }
-
-/** The states still open: money on its way or held. */
-export const OPEN_STATES: TransactionState[] = ['awaiting_payment', 'held', 'disputed'];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type BuildOptions } from '../../src/app.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 
 /**
@@ -63,6 +63,7 @@ export async function build(
   overrides: Partial<Settings> = {},
   /** Runs on the fresh data folder and database before the app opens them. */
   prepare?: (settings: Settings) => Promise<void>,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const dataDir = await mkdtemp(join(tmpdir(), 'ovelia-test-'));
   const database = await throwAwayDatabase();
@@ -94,7 +95,7 @@ export async function build(
     ...overrides,
   };
   await prepare?.(settings);
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   t.after(async () => {
     await app.close();
     await database.drop();

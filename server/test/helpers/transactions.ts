@@ -5,6 +5,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../../src/db/schema.ts';
 import { addDays, dayIn } from '../../src/transactions/rules.ts';
+import type { BuildOptions } from '../../src/app.ts';
 import type { Settings } from '../../src/settings.ts';
 import { callbackKey } from '../../src/transactions/payments/callback-signature.ts';
 import { build } from './build.ts';
@@ -14,8 +15,9 @@ import { post, registerAndLogin, type SignedIn } from './fixtures.ts';
 export async function buildListening(
   t: TestContext,
   overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await build(t, { sandboxPaymentDelayMs: 20, ...overrides });
+  const app = await build(t, { sandboxPaymentDelayMs: 20, ...overrides }, undefined, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return app;
 }

@@ -25,6 +25,12 @@ export interface PaymentProvider {
    * anything is parsed, then turns it into the common event.
    */
   parseCallback(headers: CallbackHeaders, rawBody: Buffer, nowSeconds: number): ParsedCallback;
+  /**
+   * A card collection's hosted page, where the payer types the card (never this server nor the
+   * app): its absolute address, `origin` being this server's. A provider without card payments
+   * leaves it out.
+   */
+  hostedPageUrl?(collectionReference: string, origin: string): string;
   /** Stops whatever runs in the background. */
   close(): void;
 }
@@ -37,8 +43,13 @@ export interface MovementRequest {
   amount: number;
   /** ISO 4217: XOF for FCFA. */
   currency: string;
-  /** Digits with the country code. */
+  /** Digits with the country code; empty for a card. */
   phone: string;
+  /**
+   * A card collection, paid on the provider's hosted page rather than pushed to a phone: where
+   * the page sends the payer's browser back once it is done.
+   */
+  returnUrl?: string;
 }
 
 export interface RequestReceipt {

@@ -34,6 +34,7 @@ const PROVIDERS: Record<TransactionSettings['paymentProvider'], ProviderEntry> =
         database: dependencies.database,
         keys: dependencies.callbackKeys,
         delayMs: settings.sandboxPaymentDelayMs,
+        cardPageLifetimeMs: settings.paymentTimeoutMs,
         phonePrefix: settings.phoneCountryPrefix,
         callbackBase: dependencies.callbackBase,
         log: dependencies.log,

@@ -17,11 +17,40 @@ import {
 export const SANDBOX_REFUSED_NUMBER = '0700000001';
 export const SANDBOX_SILENT_NUMBER = '0700000002';
 
+/**
+ * The sandbox's test cards, as card processors publish theirs: one paid, one declined, one that
+ * asks for a confirmation step (3-D Secure) before it is paid. Any other number is refused by the
+ * page, which takes nothing else.
+ */
+export const SANDBOX_CARDS = {
+  '4242424242424242': 'succeeds',
+  '4000000000000002': 'declined',
+  '4000002760003184': 'confirms',
+} as const;
+
+/** A card collection as its page sees it. */
+export interface CardCollection {
+  reference: string;
+  amount: number;
+  currency: string;
+  state: 'open' | 'confirming' | 'done' | 'expired';
+  returnUrl: string;
+}
+
+/** What became of a card typed on the page. */
+export type CardOutcome =
+  | { kind: 'done'; returnUrl: string }
+  | { kind: 'confirm' }
+  | { kind: 'refused'; problem: 'number' | 'unknownCard' | 'expiry' | 'cvc' }
+  | { kind: 'unavailable' };
+
 export interface SandboxOptions {
   database: Database;
   /** The key callbacks are signed with, and the keys they are accepted with (current first). */
   keys: Buffer[];
   delayMs: number;
+  /** How long a card page takes payments: a page never submitted times out with the collection. */
+  cardPageLifetimeMs: number;
   phonePrefix: string;
   /** Base address of the server to call back; undefined while it does not listen. */
   callbackBase: () => string | undefined;
@@ -53,9 +82,33 @@ function isSandboxEvent(value: unknown): value is SandboxEvent {
   );
 }
 
+/** Luhn's check, which every card number passes. */
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/** Whether "MM/YY" names this month or a later one. */
+function expiryValid(expiry: string, now: number): boolean {
+  const match = /^(\d{2})\s*\/\s*(\d{2})$/.exec(expiry.trim());
+  if (!match) return false;
+  const month = Number(match[1]);
+  const year = 2000 + Number(match[2]);
+  if (month < 1 || month > 12) return false;
+  const today = new Date(now);
+  return year * 12 + month >= today.getUTCFullYear() * 12 + today.getUTCMonth() + 1;
+}
+
 /**
  * A provider that moves no money. A collection completes after `delayMs`, except from the two
  * test numbers: one is refused, the other never answers; payouts and refunds always complete.
+ * A card collection waits for its hosted page (`/sandbox/pay/<reference>`, served by this
+ * server) and completes when a test card is typed there, or times out as an unanswered one does.
  * Like an operator it keeps its own record of each request (sandbox_collections,
  * sandbox_transfers), where a request repeated with its reference is the same one, answers status
  * requests from it, and sends each outcome once, signed, over HTTP to the server's callback
@@ -84,7 +137,8 @@ export class SandboxProvider implements PaymentProvider {
     const db = this.options.database.db;
     const now = Date.now();
     if (request.kind === 'collection') {
-      const outcome = this.outcomeFor(request.phone);
+      // A card is typed on the page: nothing is pushed to a phone, nothing completes by itself.
+      const outcome = request.returnUrl === undefined ? this.outcomeFor(request.phone) : 'card';
       const inserted = await db
         .insertInto('sandbox_collections')
         .values({
@@ -93,11 +147,15 @@ export class SandboxProvider implements PaymentProvider {
           amount: request.amount,
           currency: request.currency,
           started_at: now,
+          return_url: request.returnUrl ?? null,
         })
         .onConflict((oc) => oc.column('reference').doNothing())
         .executeTakeFirst();
       // A request repeated with the same reference is the same collection: one callback.
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 && outcome !== 'silent') {
+      if (
+        Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 &&
+        (outcome === 'succeeded' || outcome === 'refused')
+      ) {
         this.later(request, outcome === 'succeeded' ? 'succeeded' : 'failed');
       }
     } else {
@@ -134,7 +192,11 @@ export class SandboxProvider implements PaymentProvider {
         .where('reference', '=', reference)
         .executeTakeFirst();
       if (!row) return { state: 'unknown' };
-      if (row.outcome === 'silent' || !due(row.started_at)) return { state: 'pending' };
+      if (row.outcome === 'silent' || row.outcome === 'card' || row.outcome === 'confirming') {
+        return { state: 'pending' };
+      }
+      // A card's page settled it at once; a phone's collection takes the delay.
+      if (row.completed_at === null && !due(row.started_at)) return { state: 'pending' };
       return {
         state: row.outcome === 'succeeded' ? 'succeeded' : 'failed',
         amount: Number(row.amount),
@@ -177,6 +239,106 @@ export class SandboxProvider implements PaymentProvider {
         currency: body.data.currency,
       },
     };
+  }
+
+  hostedPageUrl(collectionReference: string, origin: string): string {
+    return `${origin}/sandbox/pay/${encodeURIComponent(collectionReference)}`;
+  }
+
+  /** The card collection of `reference` as its page shows it; undefined when there is none yet. */
+  async cardCollection(reference: string): Promise<CardCollection | undefined> {
+    const row = await this.options.database.db
+      .selectFrom('sandbox_collections')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (!row || row.return_url === null) return undefined;
+    const expired = Date.now() - Number(row.started_at) >= this.options.cardPageLifetimeMs;
+    return {
+      reference: row.reference,
+      amount: Number(row.amount),
+      currency: row.currency ?? 'XOF',
+      state:
+        row.outcome === 'card' || row.outcome === 'confirming'
+          ? expired
+            ? 'expired'
+            : row.outcome === 'card'
+              ? 'open'
+              : 'confirming'
+          : 'done',
+      returnUrl: row.return_url,
+    };
+  }
+
+  /**
+   * A card typed on the page of `reference`. Of the card only its last four digits are kept, with
+   * the outcome; a test card that asks for confirmation waits for `confirmCard`.
+   */
+  async payByCard(
+    reference: string,
+    card: { number: string; expiry: string; cvc: string },
+  ): Promise<CardOutcome> {
+    const collection = await this.cardCollection(reference);
+    if (collection?.state !== 'open') return { kind: 'unavailable' };
+    const digits = card.number.replace(/[\s-]/g, '');
+    if (!/^\d{12,19}$/.test(digits) || !luhn(digits)) return { kind: 'refused', problem: 'number' };
+    const behaviour = SANDBOX_CARDS[digits as keyof typeof SANDBOX_CARDS];
+    if (behaviour === undefined) return { kind: 'refused', problem: 'unknownCard' };
+    if (!expiryValid(card.expiry, Date.now())) return { kind: 'refused', problem: 'expiry' };
+    if (!/^\d{3,4}$/.test(card.cvc.trim())) return { kind: 'refused', problem: 'cvc' };
+    const last4 = digits.slice(-4);
+    if (behaviour === 'confirms') {
+      const asked = await this.options.database.db
+        .updateTable('sandbox_collections')
+        .set({ outcome: 'confirming', card_last4: last4 })
+        .where('reference', '=', reference)
+        .where('outcome', '=', 'card')
+        .executeTakeFirst();
+      return Number(asked.numUpdatedRows) === 1 ? { kind: 'confirm' } : { kind: 'unavailable' };
+    }
+    return this.completeCard(collection, 'card', behaviour === 'succeeds', last4);
+  }
+
+  /** The confirmation step of a card that asked for one: the card is then paid. */
+  async confirmCard(reference: string): Promise<CardOutcome> {
+    const collection = await this.cardCollection(reference);
+    if (collection?.state !== 'confirming') return { kind: 'unavailable' };
+    return this.completeCard(collection, 'confirming', true, undefined);
+  }
+
+  /**
+   * Records the card's outcome (once: a second submission finds it done), then sends its signed
+   * callback and waits for it, so that the page sends the browser back to a transaction that
+   * already says what became of it. A lost callback is made up for by the status requests.
+   */
+  private async completeCard(
+    collection: CardCollection,
+    from: 'card' | 'confirming',
+    paid: boolean,
+    last4: string | undefined,
+  ): Promise<CardOutcome> {
+    const now = Date.now();
+    const done = await this.options.database.db
+      .updateTable('sandbox_collections')
+      .set({
+        outcome: paid ? 'succeeded' : 'refused',
+        completed_at: now,
+        ...(last4 === undefined ? {} : { card_last4: last4 }),
+      })
+      .where('reference', '=', collection.reference)
+      .where('outcome', '=', from)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return { kind: 'unavailable' };
+    await this.callBack({
+      id: `sbx_${collection.reference}_collection`,
+      type: paid ? 'collection.succeeded' : 'collection.failed',
+      data: {
+        reference: collection.reference,
+        amount: collection.amount,
+        currency: collection.currency,
+      },
+    });
+    return { kind: 'done', returnUrl: collection.returnUrl };
   }
 
   close(): void {
