@@ -6,6 +6,8 @@ export interface CannonResult {
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
+  timeouts?: number;
+  statusCodeStats?: Record<string, { count: number }>;
 }
 
 /** autocannon as a promise of that result (its own types describe the callback form). */

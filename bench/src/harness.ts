@@ -1,7 +1,6 @@
-import { execFileSync, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
@@ -187,25 +186,4 @@ export function treeCpuMs(pid: number): number {
     }
   }
   return total;
-}
-
-/**
- * Without DATABASE_URL, runs the calling benchmark (`import.meta.url`) again on a throw-away
- * PostgreSQL cluster of server/scripts/with-postgres.sh, and ends this process with its status.
- */
-export function runUnderPostgres(script: string): void {
-  if (process.env.DATABASE_URL) return;
-  const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-  const run = spawnSync(
-    'bash',
-    [
-      join(root, 'server/scripts/with-postgres.sh'),
-      process.execPath,
-      '--import',
-      'tsx',
-      fileURLToPath(script),
-    ],
-    { stdio: 'inherit', cwd: root },
-  );
-  process.exit(run.status ?? 1);
 }

@@ -147,6 +147,12 @@ export async function buildApp(
   await app.register(referenceLists);
   await app.register(photos);
   await app.register(resetPasswordPage);
-  await app.register(web, { webDir: settings.webDir });
+  // The web build's files and the not-found handler, in a context of their own: the unknown
+  // addresses alone pay for the look-up of the methods an address takes.
+  await app.register(async (pages) => {
+    pages.addHook('onRequest', app.refuseOtherMethods);
+    pages.addHook('preHandler', app.refuseOtherMethods);
+    await pages.register(web, { webDir: settings.webDir });
+  });
   return app;
 }

@@ -35,6 +35,9 @@ describe('a method an address does not take', () => {
         const answer = await app.inject({ method, url });
         assert.equal(answer.statusCode, 405, `${label}: ${answer.body.slice(0, 200)}`);
         assert.equal(answer.headers.allow, allow, label);
+        // Refused with the security headers of every answer.
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
+        assert.ok(answer.headers['content-security-policy'], label);
         if (method === 'HEAD') continue;
         assert.match(String(answer.headers['content-type']), /^application\/json/, label);
         assert.deepEqual(
@@ -43,6 +46,23 @@ describe('a method an address does not take', () => {
           label,
         );
       }
+    }
+
+    // Refused before the body is read: a body that could not be taken changes nothing.
+    const bodies: [body: string, type: string][] = [
+      ['{"not json', 'application/json'],
+      ['x'.repeat(128 * 1024), 'application/json'],
+      ['a=1', 'application/x-www-form-urlencoded'],
+    ];
+    for (const [body, type] of bodies) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/faq.php',
+        headers: { 'content-type': type },
+        payload: body,
+      });
+      assert.equal(answer.statusCode, 405, `${type}, ${body.length} characters`);
+      assert.equal(answer.headers.allow, 'GET, HEAD');
     }
 
     // HEAD stays allowed where GET is; unknown addresses stay unknown whatever the method; page

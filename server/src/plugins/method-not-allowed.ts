@@ -1,8 +1,24 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import FindMyWay from 'find-my-way';
 import { messages } from '../messages.ts';
-import { refuse } from '../refusal.ts';
+import { Refusal } from '../refusal.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The hook that answers 405 to a request that found no route at an address taken by other
+     * methods; for onRequest and preHandler, in the context of the not-found handler (app.ts).
+     */
+    refuseOtherMethods: onRequestHookHandler;
+  }
+}
 
 /** The order the methods of an `Allow` header are listed in. */
 const ORDER = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
@@ -17,6 +33,13 @@ const rank = (method: string) => {
  * methods it takes, rather than as an unknown address. Addresses are matched by a router of the
  * same kind as Fastify's, fed with every route as it is added; wildcard routes (the web build's
  * files) are left out, so that page addresses keep the web build's answers.
+ *
+ * Only requests that found no route pay for the look-up, and only they run its hook: app.ts adds
+ * `refuseOtherMethods` to the context of the not-found handler (the web build's), as onRequest for
+ * those that matched no route (as they arrive, before any body is read, and after the security
+ * headers are set) and as preHandler for those a wildcard route handed on to the not-found
+ * handler (the web build's files, for GET and HEAD, which reach it at that later step). The routes
+ * outside that context, the API's among them, run neither.
  */
 async function methodNotAllowed(app: FastifyInstance) {
   const methodsByUrl = new Map<string, Set<string>>();
@@ -41,21 +64,25 @@ async function methodNotAllowed(app: FastifyInstance) {
     }
   });
 
-  const refuseIfElsewhere = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.is404) return;
-    const path = request.url.split('?', 1)[0]!;
-    for (const method of ORDER) {
-      const found = router.find(method as FindMyWay.HTTPMethod, path);
-      if (found === null) continue;
-      reply.header('allow', (found.store as { allow: string }).allow);
-      refuse(405, messages.methodNotAllowed);
+  // Synchronous: an async hook costs a promise and a turn of the microtask queue.
+  const refuseIfElsewhere = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
+    if (request.is404) {
+      const path = request.url.split('?', 1)[0]!;
+      for (const method of ORDER) {
+        const found = router.find(method as FindMyWay.HTTPMethod, path);
+        if (found === null) continue;
+        reply.header('allow', (found.store as { allow: string }).allow);
+        done(new Refusal(405, messages.methodNotAllowed));
+        return;
+      }
     }
+    done();
   };
-  // Only requests that found no route pay for the look-up: those that matched none (as they
-  // arrive, before any body is read), and those a wildcard route handed on to the not-found
-  // handler (the web build's files, for GET and HEAD, which reach it at this later step).
-  app.addHook('onRequest', refuseIfElsewhere);
-  app.addHook('preHandler', refuseIfElsewhere);
+  app.decorate('refuseOtherMethods', refuseIfElsewhere);
 }
 
 export default fp(methodNotAllowed, { name: 'method-not-allowed', dependencies: ['errors'] });

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
+// The route option `schema.hide` is the OpenAPI plugin's (its types add it to Fastify's).
+import type {} from '@fastify/swagger';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import vary from 'vary';
 import { messages } from '../messages.ts';
