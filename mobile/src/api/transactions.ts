@@ -46,6 +46,15 @@ function readParty(value: unknown): Transaction['payer'] | undefined {
   return { name: textOf(value.name), phone: textOf(value.phone) };
 }
 
+const MOVEMENT_STATES = ['requested', 'succeeded', 'failed'] as const;
+
+/** A payout or a refund as the server states it; none when absent or off its shape. */
+function readMovement(value: unknown): Transaction['payout'] {
+  if (!isRecord(value)) return null;
+  const state = MOVEMENT_STATES.find((known) => known === value.state);
+  return state ? { state } : null;
+}
+
 function isAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
@@ -83,6 +92,9 @@ export function readTransaction(value: unknown): Transaction | undefined {
     created_at: textOf(value.created_at),
     updated_at: textOf(value.updated_at),
     sandbox: value.sandbox === true,
+    payout: readMovement(value.payout),
+    refund: readMovement(value.refund),
+    failure_reason: typeof value.failure_reason === 'string' ? value.failure_reason : null,
   };
 }
 

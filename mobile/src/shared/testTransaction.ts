@@ -25,6 +25,9 @@ export function testTransaction(change: Partial<Transaction> = {}): Transaction 
     created_at: new Date(2024, 2, 8, 9, 30).toISOString(),
     updated_at: new Date(2024, 2, 8, 9, 31).toISOString(),
     sandbox: true,
+    payout: null,
+    refund: null,
+    failure_reason: null,
     ...change,
   };
 }

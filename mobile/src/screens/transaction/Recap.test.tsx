@@ -38,6 +38,9 @@ const stored: Transaction = {
   created_at: '2026-12-26T10:00:00.000Z',
   updated_at: '2026-12-26T10:00:00.000Z',
   sandbox: true,
+  payout: null,
+  refund: null,
+  failure_reason: null,
 };
 
 /** Lets `ms` pass in small steps, so that what each timer starts (animations) runs too. */
