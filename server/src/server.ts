@@ -6,6 +6,9 @@ import { BatchedLog } from './logging/log-destination.ts';
 import { setHashLanes } from './services/passwords.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
+// Whatever this process creates (the data folder, the database, the outboxes and their files)
+// is readable by the server’s user only, whatever the umask of whoever starts it.
+process.umask(0o077);
 const settings = readSettings();
 if (!settings.photoUrlSecret) {
   console.error(MISSING_PHOTO_URL_SECRET);

@@ -1,13 +1,14 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readRetentionSettings, type RetentionSettings } from './data/settings.ts';
 import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings extends TransactionSettings, PhoneSettings {
+export interface Settings extends TransactionSettings, PhoneSettings, RetentionSettings {
   port: number;
   host: string;
   /** SQLite file, stored photos, e-mail outbox, generated secrets. */
@@ -226,5 +227,6 @@ export function readSettings(env: Env = process.env): Settings {
     redisPrefix: redisPrefix(env),
     ...readTransactionSettings(env),
     ...readPhoneSettings(env),
+    ...readRetentionSettings(env),
   };
 }

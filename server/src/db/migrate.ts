@@ -16,6 +16,7 @@ import * as historyIndexes from './migrations/0009_history_indexes.ts';
  */
 export type Step = Migration & { transactional?: boolean };
 import * as phoneProofs from './migrations/0008_phone_proofs.ts';
+import * as retention from './migrations/0010_retention.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Step> {
@@ -29,6 +30,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0007_money_movements': moneyMovements,
     '0008_phone_proofs': phoneProofs,
     '0009_history_indexes': historyIndexes,
+    '0010_retention': retention,
   };
 }
 

@@ -151,6 +151,8 @@ export interface TransactionsTable {
   deadline_reminded_at: number | null;
   created_at: number;
   updated_at: number;
+  /** When its personal data was erased after the retention period (migration 0010). */
+  personal_data_erased_at: Optional<number>;
 }
 
 /** Append-only: one row per move. `actor` is an account id, or provider, support or system. */
@@ -263,6 +265,14 @@ export interface SandboxTransfersTable {
   requested_at: number;
 }
 
+/** A periodic job that runs once across every server process (migration 0010). */
+export interface ScheduledJobsTable {
+  name: string;
+  /** The job is due from then; a process claims a run by moving it on. */
+  next_run_at: number;
+  last_run_at: Optional<number>;
+}
+
 export interface Schema {
   users: UsersTable;
   photos: PhotosTable;
@@ -284,4 +294,5 @@ export interface Schema {
   ledger_entries: LedgerEntriesTable;
   outbox: OutboxTable;
   phone_codes: PhoneCodesTable;
+  scheduled_jobs: ScheduledJobsTable;
 }

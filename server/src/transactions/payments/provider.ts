@@ -25,8 +25,24 @@ export interface PaymentProvider {
    * anything is parsed, then turns it into the common event.
    */
   parseCallback(headers: CallbackHeaders, rawBody: Buffer, nowSeconds: number): ParsedCallback;
+  /**
+   * The movements the provider recorded from `sinceMs` on, by our references: what a database
+   * restored from a backup is checked against (`npm run restore-check`). Optional: an operator
+   * whose API cannot list them leaves it out, and the check says so.
+   */
+  movementsSince?(sinceMs: number): Promise<ProviderMovement[]>;
   /** Stops whatever runs in the background. */
   close(): void;
+}
+
+/** A movement as the provider recorded it. */
+export interface ProviderMovement {
+  kind: MovementKind;
+  /** Our idempotency reference. */
+  reference: string;
+  amount: number;
+  currency: string;
+  state: MovementStatus['state'];
 }
 
 export interface MovementRequest {
