@@ -55,8 +55,11 @@ async function transactionsOf(database: Database, ids: number[]) {
     .execute();
   return new Map(
     rows.map((row) => {
-      const { state, updated_at, disputed, deadline_reminded_at, ...fixed } = row;
-      (void state, updated_at, disputed, deadline_reminded_at);
+      // What a move changes may have changed since the backup; the rest never does.
+      const fixed: Partial<typeof row> = { ...row };
+      for (const moving of ['state', 'updated_at', 'disputed', 'deadline_reminded_at'] as const) {
+        delete fixed[moving];
+      }
       const history = events
         .filter((e) => e.transaction_id === row.id)
         .map((e) => `${e.id}:${e.to_state}`);
