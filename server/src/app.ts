@@ -12,7 +12,7 @@ import registrationGuard from './plugins/registration-guard.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import services from './plugins/services.ts';
 import web from './plugins/web.ts';
-import retention from './data/plugin.ts';
+import retention from './operations/plugin.ts';
 import accountRoutes from './routes/account-routes.ts';
 import health from './routes/health.ts';
 import photos from './routes/photos.ts';

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readRetentionSettings, type RetentionSettings } from './data/settings.ts';
+import { readRetentionSettings, type RetentionSettings } from './operations/settings.ts';
 import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 

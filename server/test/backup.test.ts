@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { hasPgDump } from '../src/data/backup.ts';
+import { hasPgDump } from '../src/operations/backup.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { audit } from '../src/transactions/audit.ts';
 import { throwAwayDatabase } from './helpers/build.ts';

@@ -6,7 +6,7 @@
 // exits 1. FILE must not exist yet; it is created readable by this user only.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { backupPostgres, backupSqlite, hasPgDump, POSTGRES_TOOLS } from '../data/backup.ts';
+import { backupPostgres, backupSqlite, hasPgDump, POSTGRES_TOOLS } from '../operations/backup.ts';
 import { sqliteFile } from '../db/database.ts';
 import { readSettings } from '../settings.ts';
 

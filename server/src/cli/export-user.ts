@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { exportUser, type Subject } from '../data/export.ts';
+import { exportUser, type Subject } from '../operations/export.ts';
 import { readSettings } from '../settings.ts';
 
 const USAGE =

@@ -7,7 +7,7 @@ import { existsSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import pino from 'pino';
 import { openDatabase, openSqliteFile, sqliteFile, type Database } from '../db/database.ts';
-import { remedy, restoreCheck } from '../data/restore-check.ts';
+import { remedy, restoreCheck } from '../operations/restore-check.ts';
 import { readSettings } from '../settings.ts';
 import { callbackKey } from '../transactions/payments/callback-signature.ts';
 import { makeProvider } from '../transactions/payments/registry.ts';

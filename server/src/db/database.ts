@@ -8,7 +8,12 @@ import {
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import pg from 'pg';
-import { PRIVATE_FILE, privateDirectory, privateFile, tightenMode } from '../data/private-files.ts';
+import {
+  PRIVATE_FILE,
+  privateDirectory,
+  privateFile,
+  tightenMode,
+} from '../operations/private-files.ts';
 import type { Schema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
