@@ -17,6 +17,7 @@ import * as cardPayments from './migrations/0010_card_payments.ts';
  */
 export type Step = Migration & { transactional?: boolean };
 import * as phoneProofs from './migrations/0008_phone_proofs.ts';
+import * as retention from './migrations/0011_retention.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Step> {
@@ -31,6 +32,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0008_phone_proofs': phoneProofs,
     '0009_history_indexes': historyIndexes,
     '0010_card_payments': cardPayments,
+    '0011_retention': retention,
   };
 }
 
