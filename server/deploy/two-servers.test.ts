@@ -14,6 +14,13 @@ import { freePort } from '../test/helpers/ports.ts';
 import { creation } from '../test/helpers/transactions.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { audit } from '../src/transactions/audit.ts';
+import {
+  migrateDown,
+  migrateToLatest,
+  migrationState,
+  type LaterSteps,
+} from '../src/db/migrate.ts';
+import { sql } from 'kysely';
 
 const METRICS_TOKEN = 'a-token-for-the-deployment-figures-0123456789';
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +72,38 @@ describe(
     let nginx: ChildProcess | undefined;
     let accessLog = '';
 
+    /** A server on `port`, answering once ready. */
+    async function launch(port: number, dataDir: string) {
+      const child = spawn(process.execPath, ['src/server.ts'], {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DATABASE_URL: databaseUrl,
+          DATABASE_MIGRATION_URL: directUrl,
+          DATABASE_SERVERS: '2',
+          METRICS_TOKEN,
+          PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
+          PUBLIC_URL: front,
+          TRUST_PROXY: '127.0.0.1',
+          LOG_LEVEL: 'warn',
+          SANDBOX_PAYMENT_DELAY_MS: '50',
+          TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
+          LOGIN_LIMIT_PER_IP: '3',
+          REGISTER_LIMIT_PER_IP: '1000',
+          REGISTER_MAX_IN_FLIGHT: '8',
+          WEB_DIR: join(dataDir, 'no-web'),
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      children.push(child);
+      const url = `http://127.0.0.1:${port}`;
+      await waitFor(`${url}/readyz`, child);
+      return { url, child, dataDir };
+    }
+
     before(async () => {
       const database = await throwAwayDatabase();
       databaseUrl = database.url!;
@@ -78,34 +117,7 @@ describe(
         const port = await freePort();
         const dataDir = mkdtempSync(join(tmpdir(), 'ovelia-deploy-'));
         folders.push(dataDir);
-        const child = spawn(process.execPath, ['src/server.ts'], {
-          cwd: serverRoot,
-          env: {
-            ...process.env,
-            PORT: String(port),
-            HOST: '127.0.0.1',
-            DATA_DIR: dataDir,
-            DATABASE_URL: databaseUrl,
-            DATABASE_MIGRATION_URL: directUrl,
-            DATABASE_SERVERS: '2',
-            METRICS_TOKEN,
-            PHOTO_URL_SECRET: TEST_PHOTO_URL_SECRET,
-            PUBLIC_URL: front,
-            TRUST_PROXY: '127.0.0.1',
-            LOG_LEVEL: 'warn',
-            SANDBOX_PAYMENT_DELAY_MS: '50',
-            TRANSACTION_CREATIONS_PER_RECIPIENT: '1000',
-            LOGIN_LIMIT_PER_IP: '3',
-            REGISTER_LIMIT_PER_IP: '1000',
-            REGISTER_MAX_IN_FLIGHT: '8',
-            WEB_DIR: join(dataDir, 'no-web'),
-          },
-          stdio: ['ignore', 'ignore', 'inherit'],
-        });
-        children.push(child);
-        const url = `http://127.0.0.1:${port}`;
-        await waitFor(`${url}/readyz`, child);
-        return { url, child, dataDir };
+        return launch(port, dataDir);
       });
       servers.push(...(await Promise.all(starting)));
 
@@ -359,6 +371,99 @@ http {
       assert.match(log, /"GET \/reset-password HTTP\/1\.1" /);
       assert.match(log, /"GET \/api\/photos\/abc\.jpg HTTP\/1\.1" /);
       assert.doesNotMatch(log, /secret|token=|sig=/);
+    });
+
+    it('upgrades with no failed request: the next migration under load, each server restarted in turn, then rolled back', async (t) => {
+      const email = 'mise-a-jour@example.ci';
+      assert.equal((await post(`${front}/api/registrer.php`, registration({ email }))).status, 201);
+      const login = await post(`${front}/api/login.php`, { email, password: PASSWORD });
+      const auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+      // The next version's migration, written expand-then-contract: a column added at once, then
+      // filled in short batches (each its own statement, a pause standing in for a large table),
+      // so that the version before serves on throughout.
+      const next: LaterSteps = {
+        '9000_rehearsal_column': {
+          up: (db) => db.schema.alterTable('transactions').addColumn('rehearsal', 'text').execute(),
+          down: (db) => db.schema.alterTable('transactions').dropColumn('rehearsal').execute(),
+        },
+        '9001_rehearsal_backfill': {
+          transactional: false,
+          async up(db) {
+            for (let batch = 0; batch < 5; batch++) {
+              await sql`update transactions set rehearsal = 'n+1' where id in (select id from transactions where rehearsal is null limit 100)`.execute(
+                db,
+              );
+              await new Promise((resolve) => setTimeout(resolve, 300));
+            }
+          },
+          async down() {},
+        },
+      };
+      // Requests through nginx all along: the history, one transaction's list, the lists.
+      let failed: string[] = [];
+      let answered = 0;
+      let running = true;
+      const load = Promise.all(
+        [0, 1, 2, 3].map(async () => {
+          while (running) {
+            for (const url of ['/api/transactions.php', '/api/faq.php']) {
+              const answer = await fetch(`${front}${url}`, { headers: auth }).catch(
+                (error: Error) => ({
+                  status: 0,
+                  statusText: error.message,
+                  arrayBuffer: async () => {},
+                }),
+              );
+              await answer.arrayBuffer();
+              if (answer.status === 200) answered++;
+              else failed.push(`${url} ${answer.status}`);
+            }
+          }
+        }),
+      );
+      const direct = openDatabase({ dataDir: servers[0]!.dataDir, databaseUrl: directUrl });
+      const restartInTurn = async () => {
+        for (const [index, server] of servers.entries()) {
+          const ended = new Promise((resolve) => server.child.once('exit', resolve));
+          server.child.kill('SIGTERM');
+          await ended;
+          servers[index] = await launch(Number(new URL(server.url).port), server.dataDir);
+          // nginx takes a server back once its fail_timeout (5 s) has passed since it failed:
+          // the next one goes down only then, or nginx would have none left.
+          await new Promise((resolve) => setTimeout(resolve, 5500));
+        }
+      };
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        // N+1's migration while N serves.
+        assert.deepEqual(await migrateToLatest(direct, servers[0]!.dataDir, next), [
+          '9000_rehearsal_column',
+          '9001_rehearsal_backfill',
+        ]);
+        // N keeps serving on a database one migration ahead; N+1 rolled out server by server.
+        await restartInTurn();
+        const duringUpgrade = failed;
+        failed = [];
+        // Rolled back: N+1's migration undone, then the servers again one by one.
+        assert.equal(
+          await migrateDown(direct, servers[0]!.dataDir, next),
+          '9001_rehearsal_backfill',
+        );
+        assert.equal(await migrateDown(direct, servers[0]!.dataDir, next), '9000_rehearsal_column');
+        await restartInTurn();
+        running = false;
+        await load;
+        t.diagnostic(`${answered} requests answered during the upgrade and the rollback`);
+        assert.deepEqual(duringUpgrade, [], 'no request failed during the upgrade');
+        assert.deepEqual(failed, [], 'no request failed during the rollback');
+        assert.ok(answered > 50, `${answered}`);
+        const { unknown, pending } = await migrationState(direct, servers[0]!.dataDir);
+        assert.deepEqual([unknown, pending], [[], []]);
+      } finally {
+        running = false;
+        await load;
+        await direct.close();
+      }
     });
 
     it('loses no acknowledged request when one server is killed under load', async (t) => {

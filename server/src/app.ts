@@ -13,6 +13,7 @@ import registrationGuard from './plugins/registration-guard.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import services from './plugins/services.ts';
 import web from './plugins/web.ts';
+import retention from './operations/plugin.ts';
 import accountRoutes from './routes/account-routes.ts';
 import health from './routes/health.ts';
 import photos from './routes/photos.ts';
@@ -122,6 +123,7 @@ export async function buildApp(
   await app.register(openapi);
 
   await app.register(services, { settings, prepared: options.prepared === true });
+  await app.register(retention);
   // Counters of every limit, in the database: a limit holds whatever process or machine answers.
   await app.register(rateLimit, { global: false, store: app.attemptCounters.rateLimitStore() });
   await app.register(securityHeaders);

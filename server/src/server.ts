@@ -7,6 +7,9 @@ import { setHashLanes } from './services/passwords.ts';
 import { productionProblems } from './production-profile.ts';
 import { MISSING_PHOTO_URL_SECRET, readSettings } from './settings.ts';
 
+// Whatever this process creates (the data folder, the database, the outboxes and their files)
+// is readable by the server’s user only, whatever the umask of whoever starts it.
+process.umask(0o077);
 const settings = readSettings();
 if (!settings.photoUrlSecret) {
   console.error(MISSING_PHOTO_URL_SECRET);

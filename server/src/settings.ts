@@ -2,13 +2,15 @@ import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readMetricsSettings, type MetricsSettings } from './metrics/settings.ts';
+import { readRetentionSettings, type RetentionSettings } from './operations/settings.ts';
 import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings extends TransactionSettings, PhoneSettings, MetricsSettings {
+export interface Settings
+  extends TransactionSettings, PhoneSettings, MetricsSettings, RetentionSettings {
   port: number;
   host: string;
   /** SQLite file, stored photos, e-mail outbox, generated secrets. */
@@ -250,5 +252,6 @@ export function readSettings(env: Env = process.env): Settings {
     ...readTransactionSettings(env),
     ...readPhoneSettings(env),
     ...readMetricsSettings(env),
+    ...readRetentionSettings(env),
   };
 }

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -9,6 +8,12 @@ import {
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import pg from 'pg';
+import {
+  PRIVATE_FILE,
+  privateDirectory,
+  privateFile,
+  tightenMode,
+} from '../operations/private-files.ts';
 import type { Schema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -134,8 +139,21 @@ export function openDatabase(options: DatabaseOptions): Database {
     return { db, engine: 'postgres', pool, close: () => db.destroy() };
   }
 
-  mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(sqliteFile(options.dataDir));
+  // The data are the server's user's alone: the folder 0700, the file and its -wal and -shm
+  // 0600, also when an earlier version made them wider.
+  privateDirectory(options.dataDir);
+  const file = sqliteFile(options.dataDir);
+  privateFile(file);
+  for (const sidecar of [`${file}-wal`, `${file}-shm`]) tightenMode(sidecar, PRIVATE_FILE);
+  return sqliteDatabase(new SqliteDatabase(file));
+}
+
+/** A SQLite file opened as the server opens its own (WAL, waits, foreign keys). */
+export function openSqliteFile(file: string): Database {
+  return sqliteDatabase(new SqliteDatabase(file, { fileMustExist: true }));
+}
+
+function sqliteDatabase(sqlite: SqliteDatabase.Database): Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');

@@ -17,6 +17,7 @@ import * as cardPayments from './migrations/0010_card_payments.ts';
  */
 export type Step = Migration & { transactional?: boolean };
 import * as phoneProofs from './migrations/0008_phone_proofs.ts';
+import * as retention from './migrations/0011_retention.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Step> {
@@ -31,6 +32,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0008_phone_proofs': phoneProofs,
     '0009_history_indexes': historyIndexes,
     '0010_card_payments': cardPayments,
+    '0011_retention': retention,
   };
 }
 
@@ -62,9 +64,19 @@ export interface MigrationState {
   pending: string[];
 }
 
+/**
+ * Migrations beyond this version's, for rehearsing an upgrade with the next version's (the
+ * deployment test): given to the functions below, they count as this version's own.
+ */
+export type LaterSteps = Record<string, Step>;
+
 /** What is applied, known and pending, without changing anything. */
-export async function migrationState(database: Database, dataDir: string): Promise<MigrationState> {
-  const known = Object.keys(migrations(dataDir)).sort();
+export async function migrationState(
+  database: Database,
+  dataDir: string,
+  later: LaterSteps = {},
+): Promise<MigrationState> {
+  const known = Object.keys({ ...migrations(dataDir), ...later }).sort();
   const done = await applied(database.db as AnyDb);
   return {
     applied: done,
@@ -82,9 +94,13 @@ export async function migrationState(database: Database, dataDir: string): Promi
  * they are. `dataDir` is where files kept by older versions are found and moved in. The caller
  * keeps other processes out (see prepare.ts).
  */
-export async function migrateToLatest(database: Database, dataDir: string): Promise<string[]> {
-  const all = migrations(dataDir);
-  const { pending } = await migrationState(database, dataDir);
+export async function migrateToLatest(
+  database: Database,
+  dataDir: string,
+  later: LaterSteps = {},
+): Promise<string[]> {
+  const all = { ...migrations(dataDir), ...later };
+  const { pending } = await migrationState(database, dataDir, later);
   const done: string[] = [];
   for (const name of pending) {
     const step = all[name]!;
@@ -108,9 +124,10 @@ export async function migrateToLatest(database: Database, dataDir: string): Prom
 export async function migrateDown(
   database: Database,
   dataDir: string,
+  later: LaterSteps = {},
 ): Promise<string | undefined> {
-  const all = migrations(dataDir);
-  const { applied: done } = await migrationState(database, dataDir);
+  const all = { ...migrations(dataDir), ...later };
+  const { applied: done } = await migrationState(database, dataDir, later);
   const last = done.filter((name) => name in all).at(-1);
   if (last === undefined) return undefined;
   const step = all[last]!;

@@ -153,6 +153,8 @@ export interface TransactionsTable {
   updated_at: number;
   /** A card payment: where its hosted page sends the payer's browser back (migration 0010). */
   return_url: Optional<string>;
+  /** When its personal data was erased after the retention period (migration 0011). */
+  personal_data_erased_at: Optional<number>;
 }
 
 /** Append-only: one row per move. `actor` is an account id, or provider, support or system. */
@@ -272,6 +274,14 @@ export interface SandboxTransfersTable {
   requested_at: number;
 }
 
+/** A periodic job that runs once across every server process (migration 0010). */
+export interface ScheduledJobsTable {
+  name: string;
+  /** The job is due from then; a process claims a run by moving it on. */
+  next_run_at: number;
+  last_run_at: Optional<number>;
+}
+
 export interface Schema {
   users: UsersTable;
   photos: PhotosTable;
@@ -293,4 +303,5 @@ export interface Schema {
   ledger_entries: LedgerEntriesTable;
   outbox: OutboxTable;
   phone_codes: PhoneCodesTable;
+  scheduled_jobs: ScheduledJobsTable;
 }

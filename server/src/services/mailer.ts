@@ -53,7 +53,7 @@ export class Mailer {
       this.log.info({ messageId: info.messageId }, 'e-mail sent');
       return;
     }
-    await mkdir(this.options.outboxDir, { recursive: true });
+    await mkdir(this.options.outboxDir, { recursive: true, mode: 0o700 });
     const file = join(
       this.options.outboxDir,
       `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,

@@ -54,7 +54,7 @@ export class TextMessages {
       if (!answer.ok) throw new Error(`the text gateway answered ${answer.status}`);
       return;
     }
-    await mkdir(this.options.outboxDir, { recursive: true });
+    await mkdir(this.options.outboxDir, { recursive: true, mode: 0o700 });
     const file = join(
       this.options.outboxDir,
       `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`,

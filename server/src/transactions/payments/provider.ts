@@ -31,8 +31,24 @@ export interface PaymentProvider {
    * leaves it out.
    */
   hostedPageUrl?(collectionReference: string, origin: string): string;
+  /**
+   * The movements the provider recorded from `sinceMs` on, by our references: what a database
+   * restored from a backup is checked against (`npm run restore-check`). Optional: an operator
+   * whose API cannot list them leaves it out, and the check says so.
+   */
+  movementsSince?(sinceMs: number): Promise<ProviderMovement[]>;
   /** Stops whatever runs in the background. */
   close(): void;
+}
+
+/** A movement as the provider recorded it. */
+export interface ProviderMovement {
+  kind: MovementKind;
+  /** Our idempotency reference. */
+  reference: string;
+  amount: number;
+  currency: string;
+  state: MovementStatus['state'];
 }
 
 export interface MovementRequest {

@@ -10,6 +10,7 @@ import {
   type MovementStatus,
   type ParsedCallback,
   type PaymentProvider,
+  type ProviderMovement,
   type RequestReceipt,
 } from './provider.ts';
 
@@ -212,6 +213,47 @@ export class SandboxProvider implements PaymentProvider {
     if (!row) return { state: 'unknown' };
     if (!due(row.requested_at)) return { state: 'pending' };
     return { state: 'succeeded', amount: Number(row.amount), currency: row.currency };
+  }
+
+  /** From its own record, as an operator's API lists its requests. */
+  async movementsSince(sinceMs: number): Promise<ProviderMovement[]> {
+    const db = this.options.database.db;
+    const due = (at: number) => Date.now() >= Number(at) + this.options.delayMs;
+    const [collections, transfers] = await Promise.all([
+      db
+        .selectFrom('sandbox_collections')
+        .selectAll()
+        .where('started_at', '>=', sinceMs)
+        .orderBy('started_at')
+        .execute(),
+      db
+        .selectFrom('sandbox_transfers')
+        .selectAll()
+        .where('requested_at', '>=', sinceMs)
+        .orderBy('requested_at')
+        .execute(),
+    ]);
+    return [
+      ...collections.map((row): ProviderMovement => ({
+        kind: 'collection',
+        reference: row.reference,
+        amount: Number(row.amount),
+        currency: row.currency ?? 'XOF',
+        state:
+          row.outcome === 'silent' || !due(row.started_at)
+            ? 'pending'
+            : row.outcome === 'succeeded'
+              ? 'succeeded'
+              : 'failed',
+      })),
+      ...transfers.map((row): ProviderMovement => ({
+        kind: row.kind,
+        reference: row.reference,
+        amount: Number(row.amount),
+        currency: row.currency,
+        state: due(row.requested_at) ? 'succeeded' : 'pending',
+      })),
+    ];
   }
 
   parseCallback(headers: CallbackHeaders, rawBody: Buffer, nowSeconds: number): ParsedCallback {
