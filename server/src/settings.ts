@@ -5,6 +5,7 @@ import { readMetricsSettings, type MetricsSettings } from './metrics/settings.ts
 import { readRetentionSettings, type RetentionSettings } from './operations/settings.ts';
 import { readPhoneSettings, type PhoneSettings } from './phones/settings.ts';
 import { readTransactionSettings, type TransactionSettings } from './transactions/settings.ts';
+import { text, whole as integer, type Env } from './setting-readers.ts';
 
 /** Root of the repository: server/src/settings.ts → two levels up. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -62,25 +63,8 @@ export interface Settings
   redisPrefix: string;
 }
 
-type Env = Record<string, string | undefined>;
-
 // By hand rather than env-schema or a TypeBox Value.Parse: each setting's own English message,
 // trimming, empty-as-unset and defaults drawn from other settings would all be custom keywords.
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-function text(env: Env, name: string): string | undefined {
-  const raw = env[name]?.trim();
-  return raw === undefined || raw === '' ? undefined : raw;
-}
 
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);

@@ -1,3 +1,5 @@
+import { whole, type Env } from '../setting-readers.ts';
+
 /** The settings of personal data's retention, read beside the others (settings.ts). */
 export interface RetentionSettings {
   /**
@@ -8,18 +10,6 @@ export interface RetentionSettings {
   retentionDays: number;
   /** How often the retention job is run, once across every server process. */
   retentionCheckIntervalMs: number;
-}
-
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const given = env[name]?.trim();
-  if (given === undefined || given === '') return fallback;
-  const value = Number(given);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${given}"`);
-  }
-  return value;
 }
 
 /** Ten years: how long the records of a payment must be kept under anti-money-laundering law. */

@@ -1,3 +1,5 @@
+import { whole, type Env } from '../setting-readers.ts';
+
 /** The settings of the proof of phone numbers, read beside the others (settings.ts). */
 export interface PhoneSettings {
   /** How long a code sent may be typed back. */
@@ -8,18 +10,6 @@ export interface PhoneSettings {
   phoneCodeSendsPer15Min: number;
   /** …and within a day. */
   phoneCodeSendsPerDay: number;
-}
-
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const given = env[name]?.trim();
-  if (given === undefined || given === '') return fallback;
-  const value = Number(given);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${given}"`);
-  }
-  return value;
 }
 
 export function readPhoneSettings(env: Env): PhoneSettings {

@@ -1,3 +1,5 @@
+import { text as raw, whole, type Env } from '../setting-readers.ts';
+
 /** The settings of secured transactions and payments, read beside the others (settings.ts). */
 export interface TransactionSettings {
   /** Fee in basis points of the amount sent (500 = 5 %). */
@@ -56,23 +58,6 @@ export interface TransactionSettings {
   /** The wait before a second try, doubled at each further one up to the cap. */
   outboxBackoffBaseMs: number;
   outboxBackoffCapMs: number;
-}
-
-type Env = Record<string, string | undefined>;
-
-function raw(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const given = raw(env, name);
-  if (given === undefined) return fallback;
-  const value = Number(given);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${given}"`);
-  }
-  return value;
 }
 
 function httpUrl(env: Env, name: string): string | undefined {
