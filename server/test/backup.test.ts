@@ -13,18 +13,18 @@ import { audit } from '../src/transactions/audit.ts';
 import { throwAwayDatabase } from './helpers/build.ts';
 import { runCli } from './helpers/cli.ts';
 import { post, registerAndLogin } from './helpers/fixtures.ts';
-import { buildListening, create, delivered, parties } from './helpers/transactions.ts';
+import {
+  buildListening,
+  create,
+  delivered,
+  parties,
+  until as untilWithin,
+} from './helpers/transactions.ts';
+
+const until = (what: string, done: () => Promise<boolean>) => untilWithin(what, done, 400);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const postgres = process.env.DATABASE_URL !== undefined;
-
-async function until(what: string, done: () => Promise<boolean>) {
-  for (let waited = 0; waited < 400; waited++) {
-    if (await done()) return;
-    await sleep(25);
-  }
-  throw new Error(`still waiting: ${what}`);
-}
 
 /** Nothing left in flight: every collection answered, every payout paid, every notice sent. */
 async function quiet(app: FastifyInstance) {

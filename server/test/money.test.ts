@@ -19,15 +19,8 @@ import {
   reach,
   textMessages,
   type Parties,
+  until,
 } from './helpers/transactions.ts';
-
-async function until(what: string, done: () => Promise<boolean>) {
-  for (let waited = 0; waited < 200; waited++) {
-    if (await done()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`still waiting: ${what}`);
-}
 
 /** The movements of a transaction as `kind:state` words, in the order they were made. */
 async function movementStates(app: FastifyInstance, id: number): Promise<string[]> {

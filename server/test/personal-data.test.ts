@@ -19,17 +19,10 @@ import {
   movementsOf,
   reach,
   type Parties,
+  until,
 } from './helpers/transactions.ts';
 
 const DAY = 86_400_000;
-
-async function until(what: string, done: () => Promise<boolean>) {
-  for (let waited = 0; waited < 200; waited++) {
-    if (await done()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`still waiting: ${what}`);
-}
 
 const settledKind = (app: FastifyInstance, id: number, kind: 'payout' | 'refund') =>
   until(kind, async () => (await movementsOf(app, id))[kind]?.state === 'succeeded');

@@ -68,6 +68,15 @@ export async function stateOf(app: FastifyInstance, id: number): Promise<Transac
   return row.state;
 }
 
+/** Waits until `done` says so, looking every 25 ms, at most `tries` times. */
+export async function until(what: string, done: () => Promise<boolean>, tries = 200) {
+  for (let waited = 0; waited < tries; waited++) {
+    if (await done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`still waiting: ${what}`);
+}
+
 /** Waits until the transaction is in `state` (the sandbox's callback takes a few milliseconds). */
 export async function reach(app: FastifyInstance, id: number, state: TransactionState) {
   for (let waited = 0; waited < 200; waited++) {
