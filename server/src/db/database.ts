@@ -84,6 +84,18 @@ const MAX_NAMED_LENGTH = 4096;
  * PgBouncer in transaction mode (1.21 and later, `max_prepared_statements`) keeps such statements
  * for each server connection itself.
  */
+/** Each text's statement name, digested once per process rather than at every run. */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `ov_${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    if (statementNames.size < MAX_NAMED * 4) statementNames.set(text, name);
+  }
+  return name;
+}
+
 function prepareOnce(client: pg.PoolClient): void {
   const named = new Set<string>();
   const stale = new Set<string>();
@@ -99,7 +111,7 @@ function prepareOnce(client: pg.PoolClient): void {
     ) {
       return query(...args);
     }
-    const name = `ov_${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    const name = statementName(text);
     named.add(text);
     return query({ name, text, values }).catch((error: unknown) => {
       // Planned before a migration changed what it reads: planned each time from now on, on
