@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import pLimit from 'p-limit';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { OutboxKind, OutboxTable } from '../db/schema.ts';
@@ -90,16 +91,8 @@ export class OutboxRunner {
   /** Claims one batch of due rows and delivers them; answers how many were claimed. */
   async runOnce(now = Date.now()): Promise<number> {
     const rows = await this.claim(now);
-    let next = 0;
-    const lane = async () => {
-      while (next < rows.length) {
-        const row = rows[next++]!;
-        await this.deliverOne(row);
-      }
-    };
-    await Promise.all(
-      Array.from({ length: Math.min(this.options.concurrency, rows.length) }, lane),
-    );
+    const limit = pLimit(this.options.concurrency);
+    await Promise.all(rows.map((row) => limit(() => this.deliverOne(row))));
     return rows.length;
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import pLimit from 'p-limit';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -528,19 +529,20 @@ export class Escrow {
       .where('id', 'in', database.engine === 'postgres' ? stale.forUpdate().skipLocked() : stale)
       .returningAll()
       .execute();
-    let next = 0;
-    const lane = async () => {
-      while (next < claimed.length && !this.stopped) {
-        const movement = claimed[next++]!;
-        await this.check(movement, now).catch((error: unknown) =>
-          this.options.log.warn(
-            { reference: movement.reference, error: (error as Error).message },
-            'payment check of a movement failed',
-          ),
-        );
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(CHECK_LANES, claimed.length) }, lane));
+    const limit = pLimit(CHECK_LANES);
+    await Promise.all(
+      claimed.map((movement) =>
+        limit(async () => {
+          if (this.stopped) return;
+          await this.check(movement, now).catch((error: unknown) =>
+            this.options.log.warn(
+              { reference: movement.reference, error: (error as Error).message },
+              'payment check of a movement failed',
+            ),
+          );
+        }),
+      ),
+    );
     return claimed.length;
   }
 
