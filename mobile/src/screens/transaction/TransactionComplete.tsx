@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { openPaymentPage } from '../../platform/paymentPage';
 import { formatMoney } from '../../shared/amounts';
-import { useTransactionByReference } from '../../shared/serverState';
+import { useTransaction, useTransactionByReference } from '../../shared/serverState';
 import { dashes, summaryRows } from '../../shared/transactionRows';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
@@ -40,7 +40,11 @@ export default function TransactionComplete() {
   const navigation = useAppNavigation();
   const reference = useTransactionStore((state) => state.created?.reference);
   const canRetry = useTransactionStore((state) => state.created?.values !== undefined);
-  const read = useTransactionByReference(reference);
+  const id = useTransactionStore((state) => state.created?.id);
+  // By its id when the app created it here, by its reference when an address named it.
+  const byId = useTransaction(id);
+  const byReference = useTransactionByReference(id === undefined ? reference : undefined);
+  const read = id === undefined ? byReference : byId;
   const transaction = read.data;
   const view = completionView(transaction, reference === undefined || read.isError);
   const [busy, setBusy] = useState(false);

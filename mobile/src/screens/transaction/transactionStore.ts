@@ -52,7 +52,12 @@ export type ChosenValues = Omit<TransactionFields, 'creationKey'>;
  * and what was chosen for it, for a new attempt after a failed payment. `values` is missing for
  * a transaction the app learnt of from an address only (a payment page sending the payer back).
  */
-export type CreatedTransaction = { reference: string; values: ChosenValues | undefined };
+export type CreatedTransaction = {
+  reference: string;
+  /** Known when the app created it; an address names the reference only. */
+  id?: number;
+  values: ChosenValues | undefined;
+};
 
 export type TransactionFlowState = TransactionFields &
   TransactionSetters & {
@@ -168,7 +173,11 @@ export const useTransactionStore = create<TransactionFlowState>()(
       finishCreation: (transaction) =>
         set({
           ...emptyFields(),
-          created: { reference: transaction.reference, values: valuesOf(get()) },
+          created: {
+            reference: transaction.reference,
+            id: transaction.id,
+            values: valuesOf(get()),
+          },
         }),
       retryCreation: () => {
         const values = get().created?.values;
