@@ -140,7 +140,7 @@ describe('what becomes of a transaction, as the app shows it', () => {
       await row.waitFor();
       assert.match(
         (await row.getAttribute('aria-label')) ?? '',
-        /(En attente de paiement|Fonds sécurisés)$/,
+        /, \d{2}\/\d{2}\/\d{4}, .*FCFA, (En attente de paiement|Fonds sécurisés)$/,
       );
       // The notice's move is dropped: the user stays where they went.
       await page.waitForTimeout(5500);

@@ -42,7 +42,8 @@ export function TransactionItem({ onPress, item }: TransactionItemProps) {
         <View style={{ marginLeft: hp(1.2), flexShrink: 1 }}>
           <SemiBoldText text={row.name} numberOfLines={1} style={{ fontSize: hp(1.8) }} />
           <RegularText
-            text={row.typeText}
+            // The lines of a column are read joined: the space keeps the type apart from the day.
+            text={[row.typeText, ' ']}
             numberOfLines={1}
             style={{ color: colors.lightSlateGrey }}
           />

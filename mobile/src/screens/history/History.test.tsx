@@ -297,7 +297,7 @@ describe('the dispute report', () => {
     await settle();
     expect(disputed).toHaveBeenCalledTimes(1);
     expect(screen.getByText(NOTICE)).toBeTruthy();
-    expect(rowLabels()[0]).toContain('En contentieux');
+    expect(rowLabels()[0]).toMatch(/, En contentieux$/);
     press(config.supportPhone);
     await settle();
     expect(screen.queryByText(NOTICE)).toBeNull();
