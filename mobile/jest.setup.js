@@ -35,3 +35,6 @@ jest.mock('./src/i18n/translations', () => {
     useLoadedTranslations: () => translations,
   };
 });
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'dismiss' })),
+}));

@@ -11,6 +11,8 @@ export const CONTACT_TYPED = 'Bamba Koffi';
 export const CONTACT_NAME = 'Koffi Bamba';
 /** The sandbox refuses every collection from this number. */
 export const REFUSED_NUMBER = '07 00 00 00 01';
+/** The sandbox never answers for this number. */
+export const SILENT_NUMBER = '07 00 00 00 02';
 
 /** Waits until `text` shows; screens left behind stay in the page, hidden, with their texts. */
 export function shown(page: Page, text: string | RegExp) {
@@ -22,7 +24,11 @@ export function shown(page: Page, text: string | RegExp) {
  * contact with `RECIPIENT_NUMBER` chosen by its number, 2.100.000 FCFA, "Autre", the conditions,
  * a deadline, Orange Money and `payingNumber`.
  */
-export async function fillUpToRecap(page: Page, payingNumber: string): Promise<void> {
+export async function fillUpToRecap(
+  page: Page,
+  payingNumber: string,
+  { enter = false }: { enter?: boolean } = {},
+): Promise<void> {
   // The contacts permission is asked once per page; a test may have granted it before.
   await shown(page, 'Transaction sécurisée').click();
   const allow = page.getByRole('button', { name: 'Autoriser' });
@@ -85,9 +91,11 @@ export async function fillUpToRecap(page: Page, payingNumber: string): Promise<v
   const phone = page.getByLabel('Numéro de téléphone', { exact: true });
   await phone.fill('0700');
   await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByText('Le numero est requis et doit contenir au moins 10 chiffres').waitFor();
+  await page.getByText('Le numéro de paiement doit contenir au moins 10 chiffres.').waitFor();
   await phone.fill(payingNumber);
-  await page.getByRole('button', { name: 'Suivant' }).click();
+  // Enter does what "Suivant" does.
+  if (enter) await phone.press('Enter');
+  else await page.getByRole('button', { name: 'Suivant' }).click();
 
   await at(page, '/recapitulatif');
   for (const text of [
@@ -99,6 +107,8 @@ export async function fillUpToRecap(page: Page, payingNumber: string): Promise<v
     'Remise des clés',
     '15/03/2099',
     "Mode test : aucun argent réel n'est débité.",
+    // The number that pays, as typed on the last step.
+    payingNumber,
   ]) {
     await shown(page, text).waitFor();
   }

@@ -110,7 +110,7 @@ describe('accessibility scan of every screen and dialog', () => {
         ['TransactionType', '/type-transaction'],
         ['Payment', '/paiement'],
         ['Recap', '/recapitulatif'],
-        ['TransactionComplete', '/transaction-terminee'],
+        ['TransactionComplete', '/transaction/terminee'],
         ['PaymentRelease', '/liberation-paiement'],
         ['Settings', '/parametres'],
         ['Security', '/securite'],

@@ -216,10 +216,12 @@ describe('dialogs by keyboard and by the browser', () => {
       assert.equal(await notice.locator(':focus').count(), 1);
       await page.keyboard.press('Escape');
       await notice.waitFor({ state: 'hidden' });
-      assert.ok(await sheet.isVisible(), 'the sheet beneath stays open');
+      // The sheet beneath now says what the transaction is: under a dispute.
+      const disputed = page.getByRole('dialog', { name: 'Contentieux en cours' });
+      assert.ok(await disputed.isVisible(), 'the sheet beneath stays open');
 
       await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'hidden' });
+      await disputed.waitFor({ state: 'hidden' });
       assert.equal(currentPath(page), '/historique');
       assert.deepEqual(errors, []);
     });

@@ -18,12 +18,16 @@ const MINUS = '\u2212';
 const TYPE = 'Filtre par type';
 const PAYMENT = 'Filtre par paiement';
 
-/** The rows the screen shows, as their labels: "name, type, signed amount, state". */
-function rows(page: Page): Promise<string[]> {
+/**
+ * The rows the screen shows, as their labels without the day (all made today): "name, type,
+ * signed amount, state".
+ */
+async function rows(page: Page): Promise<string[]> {
   // Screens beneath in the stack stay in the page, hidden: the role query skips them.
-  return page
+  const labels = await page
     .getByRole('button', { name: /FCFA, / })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => label.replace(/, \d{2}\/\d{2}\/\d{4}, /, ', '));
 }
 
 /** The rows, once the list holds `count` of them. */

@@ -76,7 +76,7 @@ async function createThroughTheApp(page: Page, creation: Creation): Promise<stri
   if (creation.doubleTap) await create.dblclick();
   else await create.click();
   await page.getByText('Transaction sécurisée en attente').waitFor();
-  await at(page, '/transaction-terminee');
+  await at(page, '/transaction/terminee');
   const reference = shown(page, /^Référence : OV-/);
   await reference.waitFor();
   return ((await reference.textContent()) ?? '').replace('Référence : ', '').trim();

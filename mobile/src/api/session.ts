@@ -24,6 +24,17 @@ export async function startSession(token: unknown): Promise<void> {
   }
 }
 
+const forgetting = new Set<() => void>();
+
+/**
+ * Adds what else the phone forgets with the user (what later screens keep in memory, which this
+ * layer does not know): run at every end of a session. Gives back the function that removes it.
+ */
+export function whenSignedOut(forget: () => void): () => void {
+  forgetting.add(forget);
+  return () => forgetting.delete(forget);
+}
+
 /**
  * Forgets the signed-in user on this phone: every stored key goes (user id, profile, cached
  * contacts, contacts refusal, language) and the session token with them. The clearing is not
@@ -31,6 +42,7 @@ export async function startSession(token: unknown): Promise<void> {
  */
 async function forgetHere(): Promise<string | undefined> {
   void clearStore().catch(() => undefined);
+  forgetting.forEach((forget) => forget());
   let token: string | undefined;
   try {
     token = await readToken();

@@ -1,5 +1,12 @@
-import type { Transaction, TransactionState, TransactionTerms } from './answers';
-import { get, post } from './client';
+import type {
+  MoneyMove,
+  Transaction,
+  TransactionActor,
+  TransactionEvent,
+  TransactionState,
+  TransactionTerms,
+} from './answers';
+import { get, getQuietly, post } from './client';
 import { idOf, isRecord, textOf } from './read';
 import { resultOf, type ApiResult } from './result';
 
@@ -15,8 +22,14 @@ export type TransactionCreation = {
   /** YYYY-MM-DD. */
   deadline: string;
   method_id: number;
+  /** Empty for a card, which is paid on the provider's page. */
   paying_phone: string;
+  /** Where the provider's page sends the payer back once a card is paid. */
+  return_url?: string;
 };
+
+/** What a creation gives: the transaction, and the provider's page where a card is paid. */
+export type CreatedTransaction = { transaction: Transaction; paymentUrl: string | null };
 
 /** The list's criteria, as query values; a missing one does not narrow the list. */
 export type TransactionListCriteria = {
@@ -46,13 +59,22 @@ function readParty(value: unknown): Transaction['payer'] | undefined {
   return { name: textOf(value.name), phone: textOf(value.phone) };
 }
 
-const MOVEMENT_STATES = ['requested', 'succeeded', 'failed'] as const;
+const MOVE_STATES: readonly MoneyMove['state'][] = ['requested', 'succeeded', 'failed'];
+const ACTORS: readonly TransactionActor[] = ['payer', 'recipient', 'support', 'provider', 'system'];
 
-/** A payout or a refund as the server states it; none when absent or off its shape. */
-function readMovement(value: unknown): Transaction['payout'] {
+function readMove(value: unknown): MoneyMove | null {
   if (!isRecord(value)) return null;
-  const state = MOVEMENT_STATES.find((known) => known === value.state);
+  const state = MOVE_STATES.find((known) => known === value.state);
   return state ? { state } : null;
+}
+
+function readEvent(value: unknown): TransactionEvent[] {
+  if (!isRecord(value)) return [];
+  const to = STATES.find((known) => known === value.to);
+  const from = STATES.find((known) => known === value.from) ?? null;
+  const by = ACTORS.find((known) => known === value.by);
+  if (!to || !by || typeof value.at !== 'string') return [];
+  return [{ at: value.at, by, from, to, what: textOf(value.what) }];
 }
 
 function isAmount(value: unknown): value is number {
@@ -92,15 +114,31 @@ export function readTransaction(value: unknown): Transaction | undefined {
     created_at: textOf(value.created_at),
     updated_at: textOf(value.updated_at),
     sandbox: value.sandbox === true,
-    payout: readMovement(value.payout),
-    refund: readMovement(value.refund),
-    failure_reason: typeof value.failure_reason === 'string' ? value.failure_reason : null,
+    payout: readMove(value.payout),
+    refund: readMove(value.refund),
+    failure_reason:
+      typeof value.failure_reason === 'string' && value.failure_reason !== ''
+        ? value.failure_reason
+        : null,
+    ...(Array.isArray(value.events) ? { events: value.events.flatMap(readEvent) } : {}),
   };
 }
 
 function readOne(body: unknown): Transaction | undefined {
   if (!isRecord(body) || body.success !== true) return undefined;
   return readTransaction(body.transaction);
+}
+
+function readCreated(body: unknown): CreatedTransaction | undefined {
+  const transaction = readOne(body);
+  if (!transaction || !isRecord(body)) return undefined;
+  // The provider's page comes beside the transaction; a server may also put it inside.
+  const inside = isRecord(body.transaction) ? body.transaction.payment_url : undefined;
+  const address = typeof body.payment_url === 'string' ? body.payment_url : inside;
+  return {
+    transaction,
+    paymentUrl: typeof address === 'string' && address !== '' ? address : null,
+  };
 }
 
 function readPage(body: unknown): TransactionPage | undefined {
@@ -142,28 +180,46 @@ export async function fetchTransactionTerms(
 export async function createTransaction(
   creation: TransactionCreation,
   onComplete: () => void,
-): Promise<ApiResult<Transaction>> {
+): Promise<ApiResult<CreatedTransaction>> {
   const reply = await post('transaction_create', creation, onComplete);
-  return resultOf('transaction_create', reply, readOne);
+  return resultOf('transaction_create', reply, readCreated);
 }
+
+/**
+ * How a read goes: `quiet` for one the user did not ask for (a refresh while a screen shows),
+ * whose failure is logged and never shown.
+ */
+export type ReadOptions = { quiet?: boolean };
 
 /** `transactions`: one page of the user's transactions that meet the criteria. */
 export async function fetchTransactions(
   criteria: TransactionListCriteria,
   page: { cursor?: string; limit?: number },
   onComplete: () => void,
+  options: ReadOptions = {},
 ): Promise<ApiResult<TransactionPage>> {
-  const reply = await get('transactions', onComplete, listQuery(criteria, page.cursor, page.limit));
-  return resultOf('transactions', reply, readPage);
+  const query = listQuery(criteria, page.cursor, page.limit);
+  const reply = options.quiet
+    ? await getQuietly('transactions', query).finally(onComplete)
+    : await get('transactions', onComplete, query);
+  return resultOf('transactions', reply, readPage, options.quiet);
 }
 
-/** `transaction`: one transaction of the user's, as it stands now. */
+/**
+ * `transaction`: one transaction of the user's as it stands now, with its moves, found by its id
+ * or by its reference ("OV-7K2M-9QXD", as a payment page's return address names it).
+ */
 export async function fetchTransaction(
-  id: number,
+  which: { id: number } | { reference: string },
   onComplete: () => void,
+  options: ReadOptions = {},
 ): Promise<ApiResult<Transaction>> {
-  const reply = await get('transaction', onComplete, `id=${id}`);
-  return resultOf('transaction', reply, readOne);
+  const query =
+    'id' in which ? `id=${which.id}` : `reference=${encodeURIComponent(which.reference)}`;
+  const reply = options.quiet
+    ? await getQuietly('transaction', query).finally(onComplete)
+    : await get('transaction', onComplete, query);
+  return resultOf('transaction', reply, readOne, options.quiet);
 }
 
 /** `transaction_release`: the payer releases the money held to the recipient. */

@@ -20,6 +20,7 @@ import { fontFiles } from '../theme/fontFiles';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from '../navigation/linking';
 import { stackForAddress } from '../navigation/addressStack';
+import { stackForFlowAddress } from './flowReload';
 import { openedPath } from '../platform/address';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from '../navigation/navigationRef';
 import { Router } from './Router';
@@ -81,11 +82,14 @@ export default function App() {
     } else {
       (async () => {
         let userId: string | undefined;
+        let stack: RouteName[] | undefined;
         try {
           [userId] = await Promise.all([readSignedInUser(), fontsBeforeFirstScreen(loadFonts)]);
+          if (userId !== undefined) {
+            stack = stackForAddress(openedPath()) ?? (await stackForFlowAddress(openedPath()));
+          }
         } finally {
           if (active) {
-            const stack = userId !== undefined ? stackForAddress(openedPath()) : undefined;
             if (stack)
               setOpening({ index: stack.length - 1, routes: stack.map((name) => ({ name })) });
             setInitial(userId !== undefined ? 'Home' : 'Login');

@@ -19,15 +19,33 @@ const OPENED_BY_ADDRESS: Partial<Record<RouteName, readonly RouteName[]>> = {
   Help: ['Settings'],
 };
 
+/** The route whose address is `path` ("/historique", "/transaction/terminee/"), if any. */
+export function routeAt(path: string | undefined): RouteName | undefined {
+  if (path === undefined) return undefined;
+  const segment = path.replace(/^\/+|\/+$/g, '');
+  return ROUTES.find((candidate) => candidate.path === segment)?.name;
+}
+
+/**
+ * The steps of the secured-transaction flow, which an address opens only with what the flow
+ * kept for the tab (`screens/transaction/flowAddress.ts`), and the completion.
+ */
+export const FLOW_ROUTES: readonly RouteName[] = [
+  'Contact',
+  'Amount',
+  'TransactionType',
+  'Payment',
+  'Recap',
+  'TransactionComplete',
+];
+
 /**
  * The stack a signed-in user reloading at `path` finds: the screen it names on top, with
  * "Home" and the screens on the way beneath it for going back. Undefined for "Home" itself, for
  * an address no such screen has, and when there is no address.
  */
 export function stackForAddress(path: string | undefined): RouteName[] | undefined {
-  if (path === undefined) return undefined;
-  const segment = path.replace(/^\/+|\/+$/g, '');
-  const route = ROUTES.find((candidate) => candidate.path === segment)?.name;
+  const route = routeAt(path);
   const way = route === undefined ? undefined : OPENED_BY_ADDRESS[route];
   return way === undefined || route === undefined ? undefined : ['Home', ...way, route];
 }

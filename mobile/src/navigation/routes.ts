@@ -20,7 +20,7 @@ export const ROUTES = [
   { name: 'TransactionType', title: 'Type de transaction', path: 'type-transaction' },
   { name: 'Payment', title: 'Moyen de paiement', path: 'paiement' },
   { name: 'Recap', title: 'Récapitulatif', path: 'recapitulatif' },
-  { name: 'TransactionComplete', title: null, path: 'transaction-terminee' },
+  { name: 'TransactionComplete', title: null, path: 'transaction/terminee' },
   { name: 'PaymentRelease', title: 'Libération du paiement', path: 'liberation-paiement' },
   { name: 'DeleteAccount', title: 'Supprimer mon compte', path: 'supprimer-compte' },
   { name: 'Help', title: 'Foire aux questions', path: 'aide' },

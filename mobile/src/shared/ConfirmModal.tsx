@@ -5,6 +5,8 @@ import { config } from '../config';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { BasicButton } from '../widgets/BasicButton';
+import { BasicInput } from '../widgets/BasicInput';
+import { showToast } from '../widgets/showToast';
 import { ConfirmCard } from '../widgets/ConfirmDialog';
 import { Dialog } from '../widgets/Dialog';
 import { Ion } from '../widgets/icons/Ion';
@@ -20,11 +22,11 @@ export type ConfirmModalProps = {
   /** "Supprimer" of the deletion variant. */
   onProceed?: () => void;
   /**
-   * "Confirmer" of the dispute variant: records the dispute and tells whether it was accepted.
-   * The notice shows only then; a refusal or a failure leaves the question, for the caller has
-   * said why.
+   * "Confirmer" of the dispute variant: records the dispute with the reason typed (maybe empty)
+   * and tells whether it was accepted. The notice shows only then; a refusal or a failure leaves
+   * the question and the reason, for the caller has said why.
    */
-  onReport?: () => Promise<boolean>;
+  onReport?: (reason: string) => Promise<boolean>;
 };
 
 const QUESTIONS = {
@@ -39,6 +41,11 @@ const QUESTIONS = {
     confirm: 'Supprimer',
   },
 } as const;
+
+/** The longest reason the server takes. */
+export const REASON_LIMIT = 500;
+export const REASON_TOO_LONG = `Le motif ne doit pas dépasser ${REASON_LIMIT} caractères.`;
+const REASON_HEIGHT = { min: hp(6), max: hp(14) };
 
 const NOTICE =
   'Vous avez signaler un contentieux, votre demande a bien été prise en compte, le service contentieux vous contactera dans un délai maximum de 2 jours. Passé ce délai, vous pouvez nous contacter.';
@@ -66,12 +73,17 @@ export function ConfirmModal({
   onReport,
 }: ConfirmModalProps) {
   const [reported, setReported] = useState(false);
+  const [reason, setReason] = useState('');
   const reporting = useRef(false);
   const report = async () => {
     if (reporting.current || !onReport) return;
+    if (reason.trim().length > REASON_LIMIT) {
+      showToast(REASON_TOO_LONG);
+      return;
+    }
     reporting.current = true;
     try {
-      if (await onReport()) setReported(true);
+      if (await onReport(reason)) setReported(true);
     } finally {
       reporting.current = false;
     }
@@ -119,7 +131,25 @@ export function ConfirmModal({
           confirmText={question.confirm}
           onCancel={onClosePress}
           onConfirm={isDelete ? onProceed : () => void report()}
-        />
+        >
+          {isDelete ? null : (
+            <BasicInput
+              label="Motif (facultatif)"
+              titleStyle={{ color: colors.bunker, fontSize: hp(1.6) }}
+              placeHolder="Ce qui ne va pas, en quelques mots"
+              value={reason}
+              setText={setReason}
+              grows={REASON_HEIGHT}
+              style={{
+                borderWidth: 1,
+                borderColor: colors.grey,
+                borderRadius: hp(1),
+                paddingHorizontal: hp(1),
+                marginBottom: hp(2),
+              }}
+            />
+          )}
+        </ConfirmCard>
       )}
     </Dialog>
   );

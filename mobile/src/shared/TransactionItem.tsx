@@ -4,7 +4,7 @@ import type { Transaction } from '../api/answers';
 import { colors } from '../theme/colors';
 import { hp } from '../theme/scale';
 import { RegularText, SemiBoldText } from '../widgets/texts';
-import { RoundImage } from '../widgets/RoundImage';
+import { MethodPicture } from './MethodPicture';
 import { historyRow } from './transactionRows';
 
 export type TransactionItemProps = {
@@ -14,16 +14,17 @@ export type TransactionItemProps = {
   item: Transaction;
 };
 
-const picture = require('../../assets/images/wave.png');
-
-/** One transaction in a list: the other party, the type, the signed amount and the state. */
+/**
+ * One transaction in a list: the method's picture, the other party, the type and the day, the
+ * amount (signed once money moved) and the state.
+ */
 export function TransactionItem({ onPress, item }: TransactionItemProps) {
   const size = hp(5);
   const row = historyRow(item);
   return (
     <Pressable
       role="button"
-      aria-label={`${row.name}, ${row.typeText}, ${row.amountText}, ${row.stateText}`}
+      aria-label={`${row.name}, ${row.typeText}, ${row.dateText}, ${row.amountText}, ${row.stateText}`}
       onPress={onPress}
       disabled={!onPress}
       style={{
@@ -37,13 +38,18 @@ export function TransactionItem({ onPress, item }: TransactionItemProps) {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
-        <RoundImage source={picture} size={size} />
+        <MethodPicture address={row.picture} round={size} />
         <View style={{ marginLeft: hp(1.2), flexShrink: 1 }}>
           <SemiBoldText text={row.name} numberOfLines={1} style={{ fontSize: hp(1.8) }} />
           <RegularText
-            text={row.typeText}
+            // The lines of a column are read joined: the space keeps the type apart from the day.
+            text={[row.typeText, ' ']}
             numberOfLines={1}
             style={{ color: colors.lightSlateGrey }}
+          />
+          <RegularText
+            text={row.dateText}
+            style={{ color: colors.lightSlateGrey, fontSize: hp(1.3) }}
           />
         </View>
       </View>

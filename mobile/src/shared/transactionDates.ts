@@ -33,3 +33,9 @@ export function shownDate(isoTime: string): string {
 export function todayDay(now = new Date()): string {
   return dayjs(now).format(DAY_FORM);
 }
+
+/** The phone's hour and minute of an ISO 8601 time, "09:30"; empty when it is no time. */
+export function shownTime(isoTime: string): string {
+  const parsed = dayjs(isoTime);
+  return parsed.isValid() ? parsed.format('HH:mm') : '';
+}

@@ -1,11 +1,11 @@
 import { colors } from '../theme/colors';
 import { formatMoney } from './amounts';
-import { shownDate, shownDay } from './transactionDates';
+import { shownDate, shownDay, shownTime } from './transactionDates';
 import { isOtherType } from './otherType';
-import type { Transaction, TransactionState } from '../api/answers';
-import type { SummaryRow } from './transactionSamples';
+import { shownPhone } from './phoneNumbers';
+import type { MoneyMove, Transaction, TransactionActor, TransactionState } from '../api/answers';
 
-/** A transaction's state in words. */
+/** A transaction's state in words, as a row of a list says it. */
 export const STATE_WORDS: Record<TransactionState, string> = {
   awaiting_payment: 'En attente de paiement',
   held: 'Fonds sécurisés',
@@ -21,38 +21,43 @@ const OPEN_STATES: readonly TransactionState[] = ['awaiting_payment', 'held', 'd
 /** U+2212, the minus sign, wider than a hyphen and read as "moins". */
 const MINUS = '\u2212';
 
+/** One label/value row of a summary, as `Section` draws it. */
+export type SummaryRow = {
+  fromText: string;
+  fromValue?: string;
+  toName: string;
+  toPhone?: string;
+  isDouble?: boolean;
+};
+
+/** A dashed separator of `count` hyphens. */
+export function dashes(count: number): string {
+  return Array.from({ length: count }, () => '-').join(' ');
+}
+
 export type HistoryRow = {
   id: number;
   /** The other party: the recipient of what the user paid, the payer of what the user received. */
   name: string;
   typeText: string;
-  /** Signed, with its currency: "+150.000 FCFA", "−2.100.000 FCFA". */
+  /** Signed when money moved, with its currency: "+150.000 FCFA", "−2.100.000 FCFA". */
   amountText: string;
   amountColor: string;
   stateText: string;
   /** The day it was created, DD/MM/YYYY. */
   dateText: string;
+  /** The address of the method's picture; empty when the server gave none. */
+  picture: string;
 };
 
-/** The country's prefix that the server puts before a local number. */
-const HOME_PREFIX = '225';
-
-/**
- * A number as the server keeps it (digits, with the country's prefix), as the app shows it: a
- * number of the country in its local form by pairs ("05 44 12 78 90"), any other with "+".
- */
-export function shownPhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length === HOME_PREFIX.length + 10 && digits.startsWith(HOME_PREFIX)) {
-    return digits.slice(HOME_PREFIX.length).replace(/(\d{2})(?=\d)/g, '$1 ');
-  }
-  return digits === '' ? phone : `+${digits}`;
-}
-
-/** The type's own name, or the text given for "Autre". */
-export function typeText(transaction: Transaction): string {
-  const other = transaction.type_other?.trim();
-  return isOtherType(transaction.type) && other ? other : transaction.type.libelle;
+/** A type as the payer named it: the text given for "Autre", the server's name otherwise. */
+export function shownType(
+  type: { libelle: string } | undefined,
+  typeOther: string | null | undefined,
+): string {
+  if (!type) return '';
+  const other = typeOther?.trim();
+  return isOtherType(type) && other ? other : type.libelle;
 }
 
 /** Whether the transaction belongs to "En cours". */
@@ -60,11 +65,22 @@ export function isOpen(transaction: Transaction): boolean {
   return OPEN_STATES.includes(transaction.state);
 }
 
-/** The amount on the user's side: what the payer sent, what the recipient gets. */
+/** Whether money went the user's way or from it: not before a payment, nor for one undone. */
+function moneyMoved(state: TransactionState): boolean {
+  return state !== 'awaiting_payment' && state !== 'failed' && state !== 'refunded';
+}
+
+/**
+ * The amount on the user's side: what the payer sent, what the recipient gets. Signed and
+ * coloured only once money moved; a payment not made, failed or refunded is plain and grey.
+ */
 export function signedAmount(transaction: Transaction): { text: string; color: string } {
-  return transaction.role === 'payer'
-    ? { text: MINUS + formatMoney(transaction.amount_sent), color: colors.red }
-    : { text: `+${formatMoney(transaction.amount_received)}`, color: colors.pigmentGreen };
+  const payer = transaction.role === 'payer';
+  const amount = formatMoney(payer ? transaction.amount_sent : transaction.amount_received);
+  if (!moneyMoved(transaction.state)) return { text: amount, color: colors.lightSlateGrey };
+  return payer
+    ? { text: MINUS + amount, color: colors.red }
+    : { text: `+${amount}`, color: colors.pigmentGreen };
 }
 
 export function historyRow(transaction: Transaction): HistoryRow {
@@ -73,11 +89,12 @@ export function historyRow(transaction: Transaction): HistoryRow {
   return {
     id: transaction.id,
     name: other.name,
-    typeText: typeText(transaction),
+    typeText: shownType(transaction.type, transaction.type_other),
     amountText: amount.text,
     amountColor: amount.color,
     stateText: STATE_WORDS[transaction.state],
     dateText: shownDate(transaction.created_at),
+    picture: transaction.method.icone,
   };
 }
 
@@ -87,7 +104,24 @@ export function detailActions(transaction: Transaction): { release: boolean; dis
   return { release: held && transaction.role === 'payer', dispute: held };
 }
 
-/** The six rows of a transaction's summary, as the completion screen and the details sheet show them. */
+/** The details' title, by state; `open` while the deal is still under way (the clock shows). */
+export function detailsTitle(state: TransactionState): { title: string; open: boolean } {
+  switch (state) {
+    case 'awaiting_payment':
+    case 'held':
+      return { title: 'Transaction sécurisée en cours', open: true };
+    case 'released':
+      return { title: 'Paiement libéré', open: false };
+    case 'disputed':
+      return { title: 'Contentieux en cours', open: false };
+    case 'failed':
+      return { title: 'Paiement échoué', open: false };
+    case 'refunded':
+      return { title: 'Remboursée', open: false };
+  }
+}
+
+/** The six rows of a transaction's summary, as the completion screen and the details show them. */
 export function summaryRows(transaction: Transaction): SummaryRow[] {
   const { payer, recipient, method } = transaction;
   return [
@@ -98,12 +132,78 @@ export function summaryRows(transaction: Transaction): SummaryRow[] {
       toPhone: shownPhone(payer.phone),
       isDouble: true,
     },
-    { fromText: 'À', toName: recipient.name, toPhone: shownPhone(recipient.phone), isDouble: true },
-    { fromText: 'Type de transaction', toName: typeText(transaction) },
+    {
+      fromText: 'À',
+      fromValue: method.libelle,
+      toName: recipient.name,
+      toPhone: shownPhone(recipient.phone),
+      isDouble: true,
+    },
+    {
+      fromText: 'Type de transaction',
+      toName: shownType(transaction.type, transaction.type_other),
+    },
     { fromText: 'Conditions de validité', toName: transaction.conditions },
     { fromText: 'Date de la transaction', toName: shownDate(transaction.created_at) },
     { fromText: 'Délai de validité', toName: shownDay(transaction.deadline) },
   ];
+}
+
+const PAYOUT_WORDS: Record<MoneyMove['state'], string> = {
+  requested: 'Versement en cours',
+  succeeded: 'Versé au destinataire',
+  failed: 'Versement échoué',
+};
+
+const REFUND_WORDS: Record<MoneyMove['state'], string> = {
+  requested: 'Remboursement en cours',
+  succeeded: 'Remboursé au payeur',
+  failed: 'Remboursement échoué',
+};
+
+/** What the details add to the summary: the reference, the money on each side, where it stands. */
+export function moneyRows(transaction: Transaction): SummaryRow[] {
+  const rows: SummaryRow[] = [
+    { fromText: 'Référence', toName: transaction.reference },
+    { fromText: 'Frais', toName: formatMoney(transaction.fee) },
+    { fromText: 'Montant reçu', toName: formatMoney(transaction.amount_received) },
+  ];
+  if (transaction.payout) {
+    rows.push({ fromText: 'Versement', toName: PAYOUT_WORDS[transaction.payout.state] });
+  }
+  if (transaction.refund) {
+    rows.push({ fromText: 'Remboursement', toName: REFUND_WORDS[transaction.refund.state] });
+  }
+  return rows;
+}
+
+/** One line of a transaction's timeline. */
+export type TimelineLine = { key: string; when: string; who: string; what: string };
+
+function actorName(by: TransactionActor, role: Transaction['role']): string {
+  if (by === role) return 'Vous';
+  switch (by) {
+    case 'payer':
+      return 'Le payeur';
+    case 'recipient':
+      return 'Le destinataire';
+    case 'support':
+      return 'Le service contentieux';
+    case 'provider':
+      return 'Le prestataire de paiement';
+    case 'system':
+      return 'Ovelia';
+  }
+}
+
+/** The moves of a transaction in the order they happened, each with its day and hour and who. */
+export function timeline(transaction: Transaction): TimelineLine[] {
+  return (transaction.events ?? []).map((event, index) => ({
+    key: `${index}-${event.at}`,
+    when: `${shownDate(event.at)} ${shownTime(event.at)}`.trim(),
+    who: actorName(event.by, transaction.role),
+    what: event.what || STATE_WORDS[event.to],
+  }));
 }
 
 /** The line of an empty list, in the history and the recent activity. */

@@ -37,6 +37,11 @@ export type BasicInputProps = {
   autoComplete?: TextInputProps['autoComplete'];
   /** Run by Enter (the keyboard's return key): the last field of a form presses its button. */
   onSubmit?: () => void;
+  /**
+   * A field of several lines that grows with its text, from `min` to `max` high, and scrolls
+   * beyond.
+   */
+  grows?: { min: number; max: number };
 };
 
 /** A labelled one-line text field. */
@@ -54,9 +59,17 @@ export function BasicInput({
   multiline,
   autoComplete,
   onSubmit,
+  grows,
 }: BasicInputProps) {
   const showLabel = hasLabel !== false && label !== undefined && label !== '';
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const grown = grows
+    ? {
+        height: Math.min(grows.max, Math.max(grows.min, contentHeight)),
+        textAlignVertical: 'top' as const,
+      }
+    : undefined;
   return (
     <View>
       {showLabel ? (
@@ -76,10 +89,15 @@ export function BasicInput({
         onSubmitEditing={onSubmit}
         enterKeyHint={onSubmit ? 'go' : undefined}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : 'sentences'}
-        multiline={multiline}
+        multiline={multiline || grows !== undefined}
+        onContentSizeChange={
+          grows
+            ? (event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            : undefined
+        }
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[fieldStyle(), style, focusRingStyle(focused)]}
+        style={[fieldStyle(), style, grown, focusRingStyle(focused)]}
       />
     </View>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -20,6 +21,8 @@ export type ConfirmCardProps = {
   onConfirm?: () => void;
   tone?: ConfirmTone;
   style?: StyleProp<ViewStyle>;
+  /** Drawn between the message and the buttons (a field the answer takes). */
+  children?: ReactNode;
 };
 
 const TONES = {
@@ -54,12 +57,14 @@ export function ConfirmCard({
   onConfirm,
   tone = 'danger',
   style,
+  children,
 }: ConfirmCardProps) {
   const look = TONES[tone];
   return (
     <View style={[{ backgroundColor: colors.white, borderRadius: hp(2), padding: hp(2.5) }, style]}>
       <look.Title text={title} style={look.title} />
       <RegularText text={message} style={look.message} />
+      {children}
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <BasicButton
           text={cancelText}

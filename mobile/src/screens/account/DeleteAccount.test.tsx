@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { post } from '../../api/client';
 import { readToken, saveToken } from '../../platform/sessionToken';
 import { showToast } from '../../widgets/showToast';
-import { renderStack } from '../transaction/testStack';
+import { renderStack } from '../../../test/testStack';
 import DeleteAccount from './DeleteAccount';
 import { DELETE_MESSAGES } from './deleteAccountFlow';
 import { answered } from '../../../test/replies';

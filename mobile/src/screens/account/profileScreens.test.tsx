@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { get } from '../../api/client';
 import { fetchIdentityKinds } from '../../api/lists';
-import { renderStack } from '../transaction/testStack';
+import { renderStack } from '../../../test/testStack';
 import EditProfil from './EditProfil';
 import PayMethods from './PayMethods';
 import Profile from './Profile';

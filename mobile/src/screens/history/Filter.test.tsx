@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { renderStack } from '../transaction/testStack';
+import { renderStack } from '../../../test/testStack';
 import { useDateRangeStore } from './dateRangeStore';
 import { useHistoryFilterStore } from './historyFilterStore';
 import Filter from './Filter';

@@ -6,20 +6,24 @@ import type { Transaction } from '../../api/answers';
 import type { ApiResult } from '../../api/result';
 import {
   disputeTransaction,
+  fetchTransaction,
   fetchTransactions,
   type TransactionPage,
 } from '../../api/transactions';
 import { config } from '../../config';
 import { showToast } from '../../widgets/showToast';
 import { ConfirmModal } from '../../shared/ConfirmModal';
-import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
-import { testTransaction } from '../../shared/testTransaction';
-import { renderStack } from '../transaction/testStack';
+import { useOpenedTransaction } from '../../shared/openedTransaction';
+import { queryClient } from '../../shared/serverState';
+import { testTransaction } from '../../../test/testTransaction';
+import { renderStack } from '../../../test/testStack';
 import { useHistoryFilterStore } from './historyFilterStore';
 import History from './History';
 
 jest.mock('../../api/transactions', () => ({
+  readTransaction: jest.requireActual('../../api/transactions').readTransaction,
   fetchTransactions: jest.fn(),
+  fetchTransaction: jest.fn(),
   disputeTransaction: jest.fn(),
 }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
@@ -42,7 +46,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const rowLabels = () =>
   screen.queryAllByRole('button').flatMap((row) => {
     const label = (row.props.accessibilityLabel ?? row.props['aria-label']) as string | undefined;
-    return label && label.split(', ').length === 4 ? [label] : [];
+    return label && label.split(', ').length === 5 ? [label] : [];
   });
 const row = (name: RegExp) => screen.getByRole('button', { name });
 /** Whether the details sheet shows `text`: the row under it shows the amount too. */
@@ -51,6 +55,7 @@ const inDetails = (text: string) => screen.queryAllByText(text).length === 2;
 const page = (transactions: Transaction[], next: string | null = null) =>
   ({ kind: 'ok', data: { transactions, next } }) as ApiResult<TransactionPage>;
 const fetched = jest.mocked(fetchTransactions);
+const fetchedOne = jest.mocked(fetchTransaction);
 const disputed = jest.mocked(disputeTransaction);
 
 const sent = testTransaction({ id: 2, role: 'payer' });
@@ -72,8 +77,14 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   useHistoryFilterStore.getState().reset();
-  useOpenedTransactionStore.getState().reset();
+  useOpenedTransaction.getState().reset();
+  queryClient.clear();
   fetched.mockResolvedValue(page([sent, received]));
+  // One transaction read by its id is as the list gives it, with its moves.
+  fetchedOne.mockImplementation(async (which) => {
+    const listed = [sent, received].find((t) => 'id' in which && t.id === which.id);
+    return listed ? { kind: 'ok', data: { ...listed, events: [] } } : { kind: 'failed' };
+  });
 });
 afterEach(async () => {
   await settle();
@@ -100,8 +111,8 @@ describe('the history list', () => {
     await showHistory();
     expect(screen.getByRole('tab', { name: 'Historique' })).toBeSelected();
     expect(rowLabels()).toEqual([
-      "Aya Konan, Achat d'un terrain, \u22122.100.000 FCFA, Fonds sécurisés",
-      'Ibrahim Diallo, Installation électrique, +142.500 FCFA, Libérée',
+      "Aya Konan, Achat d'un terrain, 08/03/2024, \u22122.100.000 FCFA, Fonds sécurisés",
+      'Ibrahim Diallo, Installation électrique, 08/03/2024, +142.500 FCFA, Libérée',
     ]);
     fireEvent.press(screen.getByRole('tab', { name: 'En cours' }));
     await settle();
@@ -156,6 +167,7 @@ describe('the history list', () => {
       { criteria: {}, paging: { cursor: 'page-2', limit: 20 } },
     ]);
     await act(async () => answer(page([received, more])));
+    await settle();
     expect(rowLabels().map((label) => label.split(',')[0])).toEqual([
       'Aya Konan',
       'Ibrahim Diallo',
@@ -204,10 +216,10 @@ describe('the history list', () => {
   });
 
   it('opens on the details Home asked for', async () => {
-    useOpenedTransactionStore.getState().askDetails(received);
+    useOpenedTransaction.getState().askDetails(received.id);
     await showHistory();
     expect(inDetails('+142.500 FCFA')).toBe(true);
-    expect(useOpenedTransactionStore.getState().detailsAsked).toBe(false);
+    expect(useOpenedTransaction.getState().detailsAsked).toBe(false);
   });
 });
 
@@ -222,7 +234,7 @@ describe('the details', () => {
     press('Valider la transaction');
     await settle();
     expect(stack()).toEqual(['Home', 'History', 'PaymentRelease']);
-    expect(useOpenedTransactionStore.getState().transaction).toBe(sent);
+    expect(useOpenedTransaction.getState().id).toBe(sent.id);
   });
 
   it('offer the recipient of held money the dispute, not the release', async () => {
@@ -278,10 +290,14 @@ describe('the dispute report', () => {
     press('Confirmer');
     expect(screen.queryByText(NOTICE)).toBeNull();
     const nowDisputed = { ...sent, state: 'disputed', disputed: true } as const;
+    // From now on the server lists and reads it disputed.
+    fetched.mockResolvedValue(page([nowDisputed, received]));
+    fetchedOne.mockResolvedValue({ kind: 'ok', data: { ...nowDisputed, events: [] } });
     await act(async () => answer({ kind: 'ok', data: nowDisputed }));
+    await settle();
     expect(disputed).toHaveBeenCalledTimes(1);
     expect(screen.getByText(NOTICE)).toBeTruthy();
-    expect(rowLabels()[0]).toContain('En contentieux');
+    expect(rowLabels()[0]).toMatch(/, En contentieux$/);
     press(config.supportPhone);
     await settle();
     expect(screen.queryByText(NOTICE)).toBeNull();
@@ -291,6 +307,7 @@ describe('the dispute report', () => {
 
     await act(async () => navigation.goBack());
     fetched.mockResolvedValue(page([{ ...sent, id: 3 }]));
+    fetchedOne.mockResolvedValue({ kind: 'ok', data: { ...sent, id: 3, events: [] } });
     await act(async () => navigation.navigate('History'));
     await settle();
     fireEvent.press(row(/^Aya Konan/));

@@ -1,10 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, View } from 'react-native';
 
 import type { Transaction } from '../../api/answers';
-import { disputeTransaction } from '../../api/transactions';
 import { useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
@@ -14,12 +12,19 @@ import { showToast } from '../../widgets/showToast';
 import { BoldText, RegularText } from '../../widgets/texts';
 import { TransactionItem } from '../../shared/TransactionItem';
 import { ConfirmModal } from '../../shared/ConfirmModal';
-import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
+import { useOpenedTransaction } from '../../shared/openedTransaction';
+import {
+  useDispute,
+  useRefreshOnFocus,
+  useTransaction,
+  useTransactionList,
+} from '../../shared/serverState';
 import { NO_TRANSACTION_YET } from '../../shared/transactionRows';
-import { listQuery, type HistoryTab } from './filterQuery';
+import { useDateRangeStore } from './dateRangeStore';
+import { FilterButton } from './FilterButton';
+import { filterWords, listQuery, type HistoryTab } from './filterQuery';
 import { useHistoryFilterStore } from './historyFilterStore';
 import { OnGoingTransactionModal } from './OnGoingTransactionModal';
-import { useTransactionPages } from './useTransactionPages';
 
 const TABS: readonly HistoryTab[] = ['Historique', 'En cours'];
 
@@ -36,27 +41,35 @@ export default function History() {
   const [tab, setTab] = useState<HistoryTab>('Historique');
   // Home opens the history on one transaction's details; the wish is taken once.
   const [detailsVisible, setDetailsVisible] = useState(
-    () => useOpenedTransactionStore.getState().detailsAsked,
+    () => useOpenedTransaction.getState().takeDetailsAsked() !== undefined,
   );
   const [disputeVisible, setDisputeVisible] = useState(false);
   const filter = useHistoryFilterStore((state) => state.query);
-  const opened = useOpenedTransactionStore((state) => state.transaction);
+  const openedId = useOpenedTransaction((state) => state.id);
   const criteria = useMemo(() => listQuery(filter, tab), [filter, tab]);
-  const { pages, reload, loadMore, replace } = useTransactionPages(criteria);
-
-  // A new tab or filter lists anew; coming back to the screen refreshes behind the rows shown.
-  const listed = useRef<object | undefined>(undefined);
-  useFocusEffect(
-    useCallback(() => {
-      void reload(listed.current === criteria ? 'quiet' : 'anew');
-      listed.current = criteria;
-    }, [criteria, reload]),
+  const list = useTransactionList(criteria);
+  const opened = useTransaction(openedId).data;
+  const dispute = useDispute();
+  const words = useMemo(() => filterWords(filter), [filter]);
+  const rows = useMemo(
+    () => list.data?.pages.flatMap((page) => page.transactions) ?? [],
+    [list.data],
   );
 
-  useEffect(() => void useOpenedTransactionStore.getState().takeDetailsAsked(), []);
+  // Coming back to the screen reads again behind the rows shown.
+  useRefreshOnFocus(list.refetch);
+
+  // The header's control says whether a filter is applied.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <FilterButton applied={words.length} onPress={() => navigation.navigate('Filter')} />
+      ),
+    });
+  }, [navigation, words.length]);
 
   const openDetails = useCallback((transaction: Transaction) => {
-    useOpenedTransactionStore.getState().open(transaction);
+    useOpenedTransaction.getState().open(transaction.id);
     setDetailsVisible(true);
   }, []);
 
@@ -67,18 +80,36 @@ export default function History() {
     [openDetails],
   );
 
-  const report = async (): Promise<boolean> => {
+  const report = async (reason: string): Promise<boolean> => {
     if (!opened) return false;
-    const result = await disputeTransaction(opened.id, null, () => undefined);
-    if (result.kind === 'ok') {
-      useOpenedTransactionStore.getState().update(result.data);
-      replace(result.data);
-      return true;
-    }
+    const trimmed = reason.trim();
+    const result = await dispute.mutateAsync({
+      id: opened.id,
+      reason: trimmed === '' ? null : trimmed,
+    });
+    if (result.kind === 'ok') return true;
     if (result.kind === 'refused') showToast(result.message ?? DISPUTE_REFUSED);
     return false;
   };
 
+  // One page on its way at a time: the end of the list is reached again while it comes.
+  const loadMore = () => {
+    if (list.hasNextPage) void list.fetchNextPage({ cancelRefetch: false });
+  };
+
+  // Only a pull shows the list's spinner; the refreshes of what waits for the provider do not.
+  const [pulling, setPulling] = useState(false);
+  const pull = () => {
+    setPulling(true);
+    void list.refetch().finally(() => setPulling(false));
+  };
+
+  const showAll = () => {
+    useHistoryFilterStore.getState().reset();
+    useDateRangeStore.getState().reset();
+  };
+
+  const firstFailed = list.isError && list.data === undefined;
   return (
     <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
       <View
@@ -121,53 +152,73 @@ export default function History() {
           );
         })}
       </View>
+      {words.length > 0 ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            marginBottom: hp(1.5),
+          }}
+        >
+          <RegularText
+            text={`Filtre : ${words.join(' · ')}`}
+            style={{ color: colors.bunker, flexShrink: 1, marginRight: hp(1) }}
+          />
+          <BoldText
+            text="Tout afficher"
+            onPress={showAll}
+            style={{ color: colors.crusoe, fontSize: hp(1.7) }}
+          />
+        </View>
+      ) : null}
       <View style={{ flex: 1 }}>
-        {pages.status === 'loading' ? (
+        {list.isPending ? (
           <View style={[panel, { padding: hp(3), alignItems: 'center' }]}>
             <Spinner size={hp(5)} color={colors.white} />
           </View>
-        ) : pages.status === 'failed' ? (
+        ) : firstFailed ? (
           <View style={[panel, { padding: hp(3) }]}>
             <RegularText text={LOAD_FAILED} style={line} />
             <BasicButton
               text="Réessayer"
               textColor={colors.pigmentGreen}
               backgroundColor={colors.white}
-              onPress={() => void reload('anew')}
+              onPress={() => void list.refetch()}
               style={{ marginTop: hp(2) }}
             />
           </View>
         ) : (
           <FlashList
-            data={pages.transactions}
+            data={rows}
             renderItem={renderRow}
             keyExtractor={(item) => String(item.id)}
             // The green panel is the list's content: as tall as its rows, scrolling within the screen.
             contentContainerStyle={{ ...panel, padding: hp(1.5), paddingBottom: hp(0.3) }}
-            onEndReached={pages.moreFailed ? undefined : () => void loadMore()}
+            onEndReached={list.isFetchNextPageError ? undefined : loadMore}
             onEndReachedThreshold={1}
             refreshControl={
               <RefreshControl
-                refreshing={pages.refreshing}
-                onRefresh={() => void reload('pull')}
+                refreshing={pulling}
+                onRefresh={pull}
                 tintColor={colors.white}
                 colors={[colors.pigmentGreen]}
               />
             }
             ListEmptyComponent={
               <RegularText
-                text={Object.keys(filter).length > 0 ? NO_MATCH : NO_TRANSACTION_YET}
+                text={words.length > 0 ? NO_MATCH : NO_TRANSACTION_YET}
                 style={[line, { marginVertical: hp(2) }]}
               />
             }
             ListFooterComponent={
-              pages.moreFailed ? (
+              list.isFetchNextPageError ? (
                 <BoldText
                   text="Réessayer"
-                  onPress={() => void loadMore()}
+                  onPress={loadMore}
                   style={[line, { marginVertical: hp(1.5) }]}
                 />
-              ) : pages.hasMore ? (
+              ) : list.hasNextPage ? (
                 <View style={{ paddingVertical: hp(1.5), alignItems: 'center' }}>
                   <Spinner size={hp(3)} color={colors.white} />
                 </View>

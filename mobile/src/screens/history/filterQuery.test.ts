@@ -1,6 +1,12 @@
 import * as calendarDates from './calendarDates';
 import { useDateRangeStore } from './dateRangeStore';
-import { filterQuery, FIRST_CHOICES, listQuery, type PickedPeriod } from './filterQuery';
+import {
+  filterQuery,
+  filterWords,
+  FIRST_CHOICES,
+  listQuery,
+  type PickedPeriod,
+} from './filterQuery';
 import { useHistoryFilterStore } from './historyFilterStore';
 
 const NO_PERIOD: PickedPeriod = {
@@ -117,5 +123,21 @@ describe('the applied filter', () => {
     useHistoryFilterStore.getState().apply({ type: 2, payment: 3, date: 4 }, NO_PERIOD);
     useHistoryFilterStore.getState().reset();
     expect(useHistoryFilterStore.getState()).toMatchObject({ choices: FIRST_CHOICES, query: {} });
+  });
+});
+
+describe('the filter applied, in words', () => {
+  it.each([
+    [{}, []],
+    [{ reported: '1' }, ['Transactions signalées']],
+    [{ direction: 'received' }, ['Paiements reçues']],
+    [{ direction: 'sent', period: '90d' }, ['Paiements envoyés', 'Les 90 derniers jours']],
+    [{ period: 'last_year' }, ["L'année précédente"]],
+    [{ from: '2026-03-01', to: '2026-03-15' }, ['Du 01/03/2026 au 15/03/2026']],
+    [{ from: '2026-03-01', to: '2026-03-01' }, ['Le 01/03/2026']],
+    [{ from: '2026-03-01' }, ['Depuis le 01/03/2026']],
+    [{ to: '2026-03-15' }, ["Jusqu'au 15/03/2026"]],
+  ] as const)('%j', (filter, words) => {
+    expect(filterWords(filter)).toEqual(words);
   });
 });

@@ -1,3 +1,4 @@
+import { shownDay } from '../../shared/transactionDates';
 import { currentDateLanguage, toCalendarDay, type DateLanguage } from './calendarDates';
 import type { DateRange } from './dateRangeStore';
 import { FILTER_GROUPS } from './filterGroups';
@@ -64,4 +65,26 @@ export function filterQuery(choices: FilterChoices, period: PickedPeriod): Trans
 /** The query of one tab's list under the applied filter. */
 export function listQuery(filter: TransactionFilter, tab: HistoryTab): TransactionListQuery {
   return tab === 'En cours' ? { ...filter, open: '1' } : { ...filter };
+}
+
+const PERIOD_WORDS = {
+  '90d': 'Les 90 derniers jours',
+  last_month: 'Le mois précédent',
+  last_year: "L'année précédente",
+} as const;
+
+/** The filter applied, in the words of the filter screen, one per criterion; none for "all". */
+export function filterWords(filter: TransactionFilter): string[] {
+  const words: string[] = [];
+  if (filter.reported) words.push('Transactions signalées');
+  if (filter.direction) {
+    words.push(filter.direction === 'received' ? 'Paiements reçues' : 'Paiements envoyés');
+  }
+  if (filter.period) words.push(PERIOD_WORDS[filter.period]);
+  const from = filter.from ? shownDay(filter.from) : undefined;
+  const to = filter.to ? shownDay(filter.to) : undefined;
+  if (from && to) words.push(from === to ? `Le ${from}` : `Du ${from} au ${to}`);
+  else if (from) words.push(`Depuis le ${from}`);
+  else if (to) words.push(`Jusqu'au ${to}`);
+  return words;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStack } from '../transaction/testStack';
+import { renderStack } from '../../../test/testStack';
 import Security from './Security';
 
 const biometrics = () => screen.getByRole('switch', { name: 'Activer la biométrie' });

@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { openWebPage } from '../../platform/links';
 import { readToken, saveToken } from '../../platform/sessionToken';
 import { showToast } from '../../widgets/showToast';
-import { renderStack } from '../transaction/testStack';
+import { renderStack } from '../../../test/testStack';
 import Settings from './Settings';
 
 jest.mock('../../platform/links', () => ({ openWebPage: jest.fn() }));

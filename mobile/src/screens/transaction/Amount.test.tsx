@@ -4,7 +4,7 @@ import { get } from '../../api/client';
 import { showToast } from '../../widgets/showToast';
 import { answered } from '../../../test/replies';
 import Amount from './Amount';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 import { useTransactionStore } from './transactionStore';
 
 jest.mock('../../api/client', () => ({

@@ -6,6 +6,7 @@ import { fetchTransactionTerms } from '../../api/transactions';
 import { useAppNavigation } from '../../navigation/navigation';
 import {
   amountMessage,
+  formatAmount,
   feeNotice,
   readAmount,
   receivedOf,
@@ -20,8 +21,15 @@ import { BasicInput } from '../../widgets/BasicInput';
 import { showToast } from '../../widgets/showToast';
 import { OverPassRegularText, RegularText, SemiBoldText } from '../../widgets/texts';
 import { underlinedField } from './fieldStyles';
-import { shownPhone } from './shownPhone';
+import { shownPhone } from '../../shared/phoneNumbers';
 import { useTransactionStore } from './transactionStore';
+
+// The label stays above the field once it is filled, when the placeholder is gone.
+const fieldLabel = { color: colors.lightSlateGrey, fontSize: hp(1.5), marginBottom: 0 } as const;
+
+function shownAmount(amount: number | undefined): string {
+  return amount === undefined ? '' : formatAmount(amount);
+}
 
 /** The fee notice until the server has stated its own. */
 const USUAL_FEE_NOTICE = 'Frais Ovelia = 5%';
@@ -34,8 +42,11 @@ export default function Amount() {
   const navigation = useAppNavigation();
   const recipient = useTransactionStore((state) => state.recipient);
   const terms = useTransactionStore((state) => state.terms);
-  const [sent, setSent] = useState('');
-  const [received, setReceived] = useState('');
+  // Coming back to the step shows what it kept.
+  const [sent, setSent] = useState(() => shownAmount(useTransactionStore.getState().amountSent));
+  const [received, setReceived] = useState(() =>
+    shownAmount(useTransactionStore.getState().amountReceived),
+  );
 
   const loadTerms = async (): Promise<TransactionTerms | undefined> => {
     const result = await fetchTransactionTerms(() => {});
@@ -89,7 +100,8 @@ export default function Amount() {
         />
       </View>
       <BasicInput
-        hasLabel={false}
+        label="Montant envoyé"
+        titleStyle={fieldLabel}
         placeHolder="Montant envoyé"
         keyboardType="number-pad"
         value={sent}
@@ -97,7 +109,8 @@ export default function Amount() {
         style={underlinedField}
       />
       <BasicInput
-        hasLabel={false}
+        label="Montant reçu"
+        titleStyle={fieldLabel}
         placeHolder="Montant reçu"
         keyboardType="number-pad"
         value={received}

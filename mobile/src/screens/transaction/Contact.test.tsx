@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { STORE_KEYS } from '../../storage/keys';
 import Contact from './Contact';
 import { useTransactionStore } from './transactionStore';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 
 // The list draws only what fits on screen, and the test renderer has no screen: give it one.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

@@ -7,7 +7,25 @@ import { hp } from '../../theme/scale';
 import { Octi } from '../../widgets/icons/Octi';
 import { OverPassLightText, SemiBoldText, SFBoldText } from '../../widgets/texts';
 import { circle } from '../../theme/circle';
+import { STORE_KEYS } from '../../storage/keys';
+import { getItem } from '../../storage/store';
+import { showToast } from '../../widgets/showToast';
+import { recipientMessage } from './transactionRules';
 import { useTransactionStore } from './transactionStore';
+
+/**
+ * Makes a contact the recipient and opens the amount, unless it is the user's own number, which
+ * the server refuses to be paid: that is said at once, and the list stays.
+ */
+async function chooseRecipient(name: string, phone: string, openAmount: () => void) {
+  const refusal = recipientMessage(phone, await getItem(STORE_KEYS.phone));
+  if (refusal !== undefined) {
+    showToast(refusal);
+    return;
+  }
+  useTransactionStore.getState().setRecipient({ name, phone });
+  openAmount();
+}
 
 export type ContactItemProps = {
   /** The contact's name. */
@@ -34,10 +52,7 @@ export const ContactItem = memo(function ContactItem({ name, phone }: ContactIte
       <Pressable
         role="button"
         aria-label={phone ? `${name}, ${phone}` : name}
-        onPress={() => {
-          useTransactionStore.getState().setRecipient({ name, phone: phone ?? '' });
-          navigation.navigate('Amount');
-        }}
+        onPress={() => void chooseRecipient(name, phone ?? '', () => navigation.navigate('Amount'))}
         style={({ pressed }) => ({
           flexDirection: 'row',
           alignItems: 'center',

@@ -5,14 +5,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { fetchTransactions } from '../../api/transactions';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
-import { testTransaction } from '../../shared/testTransaction';
+import { useOpenedTransaction } from '../../shared/openedTransaction';
+import { queryClient } from '../../shared/serverState';
+import { testTransaction } from '../../../test/testTransaction';
 import { RegularText } from '../../widgets/texts';
 import { getContacts } from './getContacts';
 import Home from './Home';
 
 jest.mock('./getContacts', () => ({ getContacts: jest.fn() }));
-jest.mock('../../api/transactions', () => ({ fetchTransactions: jest.fn() }));
+jest.mock('../../api/transactions', () => ({
+  readTransaction: jest.requireActual('../../api/transactions').readTransaction,
+  fetchTransactions: jest.fn(),
+}));
 
 const latest = [
   testTransaction({ id: 9, recipient: { name: 'Awa Koné', phone: '2250101' } }),
@@ -51,7 +55,8 @@ const pictureSource = () => screen.getByTestId('profile-picture').props.source;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  useOpenedTransactionStore.getState().reset();
+  useOpenedTransaction.getState().reset();
+  queryClient.clear();
   fetched.mockResolvedValue({ kind: 'ok', data: { transactions: latest, next: 'more' } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -80,7 +85,7 @@ describe('Home', () => {
     expect(screen.getByText('Activité récente')).toBeTruthy();
     expect(await screen.findByText('Awa Koné')).toBeTruthy();
     expect(screen.getByText('+1.995.000 FCFA')).toBeTruthy();
-    expect(fetched).toHaveBeenCalledWith({}, { limit: 2 }, expect.any(Function));
+    expect(fetched).toHaveBeenCalledWith({}, { limit: 2 }, expect.any(Function), { quiet: true });
   });
 
   it('says when there is no transaction yet', async () => {
@@ -93,8 +98,8 @@ describe('Home', () => {
     await showHome();
     fireEvent.press(await screen.findByRole('button', { name: /^Awa Koné/ }));
     await waitFor(() => expect(current()).toBe('History'));
-    expect(useOpenedTransactionStore.getState()).toMatchObject({
-      transaction: latest[0],
+    expect(useOpenedTransaction.getState()).toMatchObject({
+      id: latest[0]!.id,
       detailsAsked: true,
     });
   });
@@ -108,6 +113,8 @@ describe('Home', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(current()).toBe('Home'));
     expect(fetched).toHaveBeenCalledTimes(2);
+    // The shared queries tell their screens a moment after the answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await waitFor(() => expect(screen.queryByText('Awa Koné')).toBeNull());
   });
 

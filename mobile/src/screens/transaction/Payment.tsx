@@ -12,7 +12,10 @@ import { borderedField, darkLabel } from './fieldStyles';
 import { payingNumberMessage } from './transactionRules';
 import { useTransactionStore } from './transactionStore';
 
-/** The number the payer pays from, with the method chosen before; checked as at registration. */
+/**
+ * The number the payer pays from, with the method chosen before; checked as the server checks
+ * it. "Suivant" and Enter do the same: check, keep, open the recap.
+ */
 export default function Payment() {
   const navigation = useAppNavigation();
   const method = useTransactionStore((state) => state.method);
@@ -24,7 +27,7 @@ export default function Payment() {
       showToast(refusal);
       return;
     }
-    useTransactionStore.getState().setPayingPhone(phone);
+    useTransactionStore.getState().setPayingPhone(phone.trim());
     navigation.navigate('Recap');
   };
 
@@ -40,7 +43,7 @@ export default function Payment() {
         keyboardType="number-pad"
         value={phone}
         setText={setPhone}
-        onSubmit={() => navigation.navigate('Recap')}
+        onSubmit={onNext}
         titleStyle={darkLabel}
         style={[borderedField, { marginBottom: hp(1.5) }]}
       />

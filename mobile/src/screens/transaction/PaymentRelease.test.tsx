@@ -2,14 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Transaction } from '../../api/answers';
 import type { ApiResult } from '../../api/result';
-import { releaseTransaction } from '../../api/transactions';
+import { fetchTransaction, releaseTransaction } from '../../api/transactions';
 import { showToast } from '../../widgets/showToast';
-import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
-import { AYA, testTransaction } from '../../shared/testTransaction';
+import { useOpenedTransaction } from '../../shared/openedTransaction';
+import { queryClient, transactionKeys } from '../../shared/serverState';
+import { AYA, testTransaction } from '../../../test/testTransaction';
 import PaymentRelease from './PaymentRelease';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 
-jest.mock('../../api/transactions', () => ({ releaseTransaction: jest.fn() }));
+jest.mock('../../api/transactions', () => ({
+  readTransaction: jest.requireActual('../../api/transactions').readTransaction,
+  releaseTransaction: jest.fn(),
+  fetchTransaction: jest.fn(),
+  fetchTransactions: jest.fn(),
+}));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 
 const screens = { PaymentRelease };
@@ -41,7 +47,16 @@ const sheet = () => screen.queryByLabelText('Libération du paiement');
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useOpenedTransactionStore.getState().open(opened);
+  queryClient.clear();
+  // What the history beneath read: the list, Home's latest and the transaction itself.
+  queryClient.setQueryData(transactionKeys.one(7), opened);
+  queryClient.setQueryData(transactionKeys.recent, [opened]);
+  queryClient.setQueryData(transactionKeys.list({ open: '1' }), {
+    pages: [{ transactions: [opened], next: null }],
+    pageParams: [undefined],
+  });
+  jest.mocked(fetchTransaction).mockResolvedValue({ kind: 'ok', data: opened });
+  useOpenedTransaction.getState().open(opened.id);
   released.mockResolvedValue({ kind: 'ok', data: { ...opened, state: 'released' } });
 });
 afterEach(async () => {
@@ -56,6 +71,10 @@ describe('releasing a payment', () => {
     for (const text of [AYA.name, '07 58 96 32 14', 'Orange Money', '150.000 FCFA', '02/12/2026']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // What the payer confirms, and what the recipient then receives.
+    expect(screen.getByText('Conformité de tous les documents')).toBeTruthy();
+    expect(screen.getByText('1.995.000 FCFA')).toBeTruthy();
+    expect(screen.getByText('Frais Ovelia : 105.000 FCFA')).toBeTruthy();
     expect(screen.getByText('Réparation de toiture')).toBeTruthy();
   });
 
@@ -80,11 +99,27 @@ describe('releasing a payment', () => {
     fireEvent.press(release());
     await later(1000);
     expect(sheet()).toBeNull();
+    // From now on the server reads it released.
+    jest.mocked(fetchTransaction).mockResolvedValue({
+      kind: 'ok',
+      data: { ...opened, state: 'released' },
+    });
     await act(async () => answer({ kind: 'ok', data: { ...opened, state: 'released' } }));
     expect(released).toHaveBeenCalledTimes(1);
     expect(released).toHaveBeenCalledWith(7, expect.any(Function));
     expect(sheet()).toBeTruthy();
-    expect(useOpenedTransactionStore.getState().transaction?.state).toBe('released');
+    // Every query that shows the transaction shows it released at once.
+    type Listed = { pages: { transactions: Transaction[] }[] };
+    const list = queryClient.getQueryData<Listed>(transactionKeys.list({ open: '1' }));
+    expect(list?.pages[0]!.transactions[0]!.state).toBe('released');
+    expect(queryClient.getQueryData<Transaction[]>(transactionKeys.recent)?.[0]!.state).toBe(
+      'released',
+    );
+    expect(queryClient.getQueryData<Transaction>(transactionKeys.one(7))?.state).toBe('released');
+    // And they are read again, since a release moves it out of "En cours".
+    expect(queryClient.getQueryState(transactionKeys.list({ open: '1' }))?.isInvalidated).toBe(
+      true,
+    );
     toggle(false);
     await later(2999);
     expect(stack()).toEqual(['Home', 'History', 'PaymentRelease']);

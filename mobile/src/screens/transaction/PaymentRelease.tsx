@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
-import { Image, Switch, View } from 'react-native';
+import { ScrollView, Switch, View } from 'react-native';
 
-import { releaseTransaction } from '../../api/transactions';
 import { goTo, useAppNavigation } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
@@ -10,8 +9,11 @@ import { Loader } from '../../widgets/Loader';
 import { showToast } from '../../widgets/showToast';
 import { BoldText, RegularText, SemiBoldText } from '../../widgets/texts';
 import { formatMoney } from '../../shared/amounts';
-import { useOpenedTransactionStore } from '../../shared/openedTransactionStore';
-import { shownPhone, typeText } from '../../shared/transactionRows';
+import { MethodPicture } from '../../shared/MethodPicture';
+import { useOpenedTransaction } from '../../shared/openedTransaction';
+import { shownPhone } from '../../shared/phoneNumbers';
+import { useRelease, useTransaction } from '../../shared/serverState';
+import { shownType } from '../../shared/transactionRows';
 import { shownDate } from '../../shared/transactionDates';
 import { LabelledBox, RecipientCard } from './RecipientCard';
 import { ReleasePaymentModal } from './ReleasePaymentModal';
@@ -28,8 +30,6 @@ const webThumbWhenOn = { activeThumbColor: colors.white } as object;
 
 const RELEASE_REFUSED = 'Le paiement n’a pas pu être libéré.';
 
-const orange = require('../../../assets/images/Orange.png');
-
 const value = { fontSize: hp(1.8), color: colors.bunker } as const;
 
 /**
@@ -39,7 +39,9 @@ const value = { fontSize: hp(1.8), color: colors.bunker } as const;
  */
 export default function PaymentRelease() {
   const navigation = useAppNavigation();
-  const transaction = useOpenedTransactionStore((state) => state.transaction);
+  const openedId = useOpenedTransaction((state) => state.id);
+  const transaction = useTransaction(openedId).data;
+  const releasing = useRelease();
   const [confirmed, setConfirmed] = useState(false);
   const [isModalVisible, setModalVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -52,13 +54,13 @@ export default function PaymentRelease() {
     if (!transaction || sent.current) return;
     sent.current = true;
     setBusy(true);
-    const result = await releaseTransaction(transaction.id, () => setBusy(false));
+    // The answer shows wherever the transaction does: the history beneath, Home, other tabs.
+    const result = await releasing.mutateAsync(transaction.id).finally(() => setBusy(false));
     if (result.kind !== 'ok') {
       sent.current = false;
       if (result.kind === 'refused') showToast(result.message ?? RELEASE_REFUSED);
       return;
     }
-    useOpenedTransactionStore.getState().update(result.data);
     setModalVisible(true);
     startTimer(RELEASE_DELAY_MS, () => {
       setModalVisible(false);
@@ -72,66 +74,81 @@ export default function PaymentRelease() {
   const method = transaction?.method;
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
-      <LabelledBox label="Destinataire">
-        <RecipientCard person={recipient}>
-          <Image
-            source={method?.icone ? { uri: method.icone } : orange}
-            resizeMode="contain"
-            style={{ width: wp(20), height: hp(5) }}
+    <View style={{ flex: 1, backgroundColor: colors.white }}>
+      <ScrollView contentContainerStyle={{ padding: hp(2) }}>
+        <LabelledBox label="Destinataire">
+          <RecipientCard person={recipient}>
+            {method ? (
+              <MethodPicture address={method.icone} style={{ width: wp(20), height: hp(5) }} />
+            ) : null}
+            <BoldText text={method?.libelle ?? ''} style={[value, { marginLeft: hp(0.5) }]} />
+          </RecipientCard>
+        </LabelledBox>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <View style={{ width: wp(40) }}>
+            <LabelledBox label="Montant">
+              <BoldText
+                text={transaction ? formatMoney(transaction.amount_sent) : ''}
+                style={value}
+              />
+            </LabelledBox>
+          </View>
+          <View style={{ width: wp(45) }}>
+            <LabelledBox label="Date de la transaction">
+              <BoldText text={transaction ? shownDate(transaction.created_at) : ''} style={value} />
+            </LabelledBox>
+          </View>
+        </View>
+        <LabelledBox label="Type de transaction">
+          <SemiBoldText
+            text={transaction ? shownType(transaction.type, transaction.type_other) : ''}
+            style={{ fontSize: hp(1.8) }}
           />
-          <BoldText text={method?.libelle ?? ''} style={[value, { marginLeft: hp(0.5) }]} />
-        </RecipientCard>
-      </LabelledBox>
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <View style={{ width: wp(40) }}>
-          <LabelledBox label="Montant">
-            <BoldText
-              text={transaction ? formatMoney(transaction.amount_sent) : ''}
-              style={value}
+        </LabelledBox>
+        <LabelledBox label="Conditions de validité de la transaction">
+          <SemiBoldText text={transaction?.conditions ?? ''} style={{ fontSize: hp(1.8) }} />
+        </LabelledBox>
+        <LabelledBox label="Le destinataire reçoit">
+          <BoldText
+            text={transaction ? formatMoney(transaction.amount_received) : ''}
+            style={value}
+          />
+          {transaction ? (
+            <RegularText
+              text={`Frais Ovelia : ${formatMoney(transaction.fee)}`}
+              style={{ color: colors.lightSlateGrey, fontSize: hp(1.5) }}
             />
-          </LabelledBox>
+          ) : null}
+        </LabelledBox>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            marginVertical: hp(1.5),
+          }}
+        >
+          <View style={{ width: wp(75) }}>
+            <RegularText text={CONFIRMATION} style={{ fontSize: hp(1.4) }} />
+          </View>
+          <Switch
+            aria-label="Je confirme la transaction"
+            value={confirmed}
+            onValueChange={toggleSwitch}
+            trackColor={{ false: colors.grey, true: colors.pigmentGreen }}
+            thumbColor={colors.white}
+            {...webThumbWhenOn}
+          />
         </View>
-        <View style={{ width: wp(45) }}>
-          <LabelledBox label="Date de la transaction">
-            <BoldText text={transaction ? shownDate(transaction.created_at) : ''} style={value} />
-          </LabelledBox>
-        </View>
-      </View>
-      <LabelledBox label="Type de transaction">
-        <SemiBoldText
-          text={transaction ? typeText(transaction) : ''}
-          style={{ fontSize: hp(1.8) }}
+        <BasicButton
+          text="Libérer le paiement"
+          textColor={colors.white}
+          backgroundColor={colors.pigmentGreen}
+          disabled={!confirmed || !transaction}
+          onPress={() => void release()}
+          style={{ opacity: confirmed ? 1 : 0.5, marginTop: hp(1) }}
         />
-      </LabelledBox>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          marginVertical: hp(1.5),
-        }}
-      >
-        <View style={{ width: wp(75) }}>
-          <RegularText text={CONFIRMATION} style={{ fontSize: hp(1.4) }} />
-        </View>
-        <Switch
-          aria-label="Je confirme la transaction"
-          value={confirmed}
-          onValueChange={toggleSwitch}
-          trackColor={{ false: colors.grey, true: colors.pigmentGreen }}
-          thumbColor={colors.white}
-          {...webThumbWhenOn}
-        />
-      </View>
-      <BasicButton
-        text="Libérer le paiement"
-        textColor={colors.white}
-        backgroundColor={colors.pigmentGreen}
-        disabled={!confirmed || !transaction}
-        onPress={() => void release()}
-        style={{ opacity: confirmed ? 1 : 0.5, marginTop: hp(1) }}
-      />
+      </ScrollView>
       <Loader visible={busy} />
       <ReleasePaymentModal
         isModalVisible={isModalVisible}

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Transaction } from '../../api/answers';
-import { post, type Reply } from '../../api/client';
+import { get, getQuietly, post, type Reply } from '../../api/client';
+import { queryClient } from '../../shared/serverState';
 import { showToast } from '../../widgets/showToast';
 import { answered } from '../../../test/replies';
 import Recap, { CREATION_REFUSED } from './Recap';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 import TransactionComplete from './TransactionComplete';
 import { useTransactionStore } from './transactionStore';
 
 jest.mock('../../api/client', () => ({
   ...jest.requireActual('../../api/client'),
   post: jest.fn(),
+  get: jest.fn(),
+  getQuietly: jest.fn(),
 }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 
@@ -101,7 +104,12 @@ const sentKeys = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  queryClient.clear();
   fillFlow();
+  // The completion reads the transaction by its reference, as the server holds it.
+  const read = async () => answered({ success: true, transaction: stored });
+  jest.mocked(get).mockImplementation(read);
+  jest.mocked(getQuietly).mockImplementation(read);
 });
 afterEach(async () => {
   await later(1000);
@@ -121,6 +129,8 @@ it('sums up what the steps kept, with the fee and the sandbox notice', async () 
     'Remise des clés',
     '15/03/2099',
     "Mode test : aucun argent réel n'est débité.",
+    // The number that pays, as typed.
+    '07 08 09 10 11',
   ]) {
     shows(text);
   }
@@ -137,7 +147,13 @@ describe('"Créer une transaction sécurisée"', () => {
     await answer(answered({ success: true, transaction: stored }, 201));
     expect(pending()).toBeTruthy();
     // The flow is emptied for the next transaction; the summary under the notice stays.
-    expect(useTransactionStore.getState()).toMatchObject({ recipient: undefined, created: stored });
+    expect(useTransactionStore.getState()).toMatchObject({
+      recipient: undefined,
+      created: {
+        reference: stored.reference,
+        values: expect.objectContaining({ payingPhone: '07 08 09 10 11', amountSent: 2100000 }),
+      },
+    });
     expect(useTransactionStore.getState().creationKey).not.toBe(key);
     expect(screen.getByText('Koffi Yao')).toBeTruthy();
     press('Fermer');

@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { createTransaction } from '../../api/transactions';
 import { goTo, useAppNavigation } from '../../navigation/navigation';
+import { openPaymentPage } from '../../platform/paymentPage';
 import { formatMoney } from '../../shared/amounts';
+import { shownPhone } from '../../shared/phoneNumbers';
 import { shownDay } from '../../shared/transactionDates';
+import { MethodPicture } from '../../shared/MethodPicture';
+import { shownType } from '../../shared/transactionRows';
 import { colors } from '../../theme/colors';
 import { hp, wp } from '../../theme/scale';
 import { BasicButton } from '../../widgets/BasicButton';
@@ -12,10 +15,10 @@ import { Octi } from '../../widgets/icons/Octi';
 import { Loader } from '../../widgets/Loader';
 import { showToast } from '../../widgets/showToast';
 import { BoldText, OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { creationBody } from './creationBody';
-import { feeLine, SANDBOX_NOTICE, shownType } from './recapTexts';
+import { CREATION_REFUSED, INCOMPLETE_FLOW, sendCreation } from './creation';
+import { paidByCard } from './flowSteps';
+import { feeLine, SANDBOX_NOTICE } from './recapTexts';
 import { LabelledBox, RecipientCard } from './RecipientCard';
-import { shownPhone } from './shownPhone';
 import { TransactionModal } from './TransactionModal';
 import { useTransactionStore } from './transactionStore';
 import { useFlowTimer } from './useFlowTimer';
@@ -23,8 +26,9 @@ import { useFlowTimer } from './useFlowTimer';
 /** How long the pending notice shows, from the server's acceptance, before the completion screen. */
 const CREATION_DELAY_MS = 5000;
 
-export const INCOMPLETE_FLOW = 'Il manque une étape de la transaction. Reprenez depuis le début.';
-export const CREATION_REFUSED = "La transaction n'a pas pu être créée.";
+export { CREATION_REFUSED, INCOMPLETE_FLOW } from './creation';
+export const CARD_NOTICE =
+  'Paiement par carte : la page sécurisée du prestataire s’ouvre pour saisir votre carte.';
 
 const value = { fontSize: hp(1.8) } as const;
 
@@ -43,19 +47,23 @@ export default function Recap() {
 
   const create = async () => {
     if (sending.current) return;
-    const store = useTransactionStore.getState();
-    const draft = creationBody(store);
-    if (draft === undefined) {
-      showToast(INCOMPLETE_FLOW);
-      return;
-    }
-    const body = { ...draft, key: store.keyFor(JSON.stringify({ ...draft, key: '' })) };
     sending.current = true;
     setBusy(true);
-    const result = await createTransaction(body, () => setBusy(false));
+    const result = await sendCreation(() => setBusy(false));
     switch (result.kind) {
+      case 'incomplete':
+        setBusy(false);
+        showToast(INCOMPLETE_FLOW);
+        sending.current = false;
+        return;
       case 'ok':
-        useTransactionStore.getState().finishCreation(result.data);
+        if (result.data.paymentUrl !== null) {
+          // A card: the provider's page takes it (in a browser this tab goes there and comes
+          // back to the completion's address); then the completion reads where it stands.
+          await openPaymentPage(result.data.paymentUrl);
+          goTo(navigation, 'TransactionComplete');
+          return;
+        }
         setModalVisible(true);
         startTimer(CREATION_DELAY_MS, () => {
           setModalVisible(false);
@@ -76,6 +84,7 @@ export default function Recap() {
   };
 
   const { recipient, amountSent, method, terms } = shown;
+  const card = paidByCard(shown);
   return (
     <View style={{ flex: 1, backgroundColor: colors.white }}>
       <ScrollView contentContainerStyle={{ padding: hp(2) }}>
@@ -97,12 +106,8 @@ export default function Recap() {
               text={amountSent === undefined ? '' : formatMoney(amountSent, terms?.currency)}
               style={[value, { color: colors.bunker }]}
             />
-            {method?.icone ? (
-              <Image
-                source={{ uri: method.icone }}
-                resizeMode="contain"
-                style={{ width: wp(26), height: hp(7) }}
-              />
+            {method ? (
+              <MethodPicture address={method.icone} style={{ width: wp(26), height: hp(7) }} />
             ) : null}
             <BoldText text={method?.libelle ?? ''} style={[value, { color: colors.bunker }]} />
           </View>
@@ -112,6 +117,9 @@ export default function Recap() {
               style={{ color: colors.lightSlateGrey, fontSize: hp(1.5) }}
             />
           ) : null}
+        </LabelledBox>
+        <LabelledBox label={card ? 'Moyen de paiement' : 'Numéro de paiement'}>
+          <SemiBoldText text={card ? CARD_NOTICE : shownPhone(shown.payingPhone)} style={value} />
         </LabelledBox>
         <LabelledBox label="Type de transaction">
           <SemiBoldText text={shownType(shown.type, shown.typeOther)} style={value} />

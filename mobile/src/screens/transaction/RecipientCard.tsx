@@ -4,15 +4,14 @@ import { View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { hp } from '../../theme/scale';
 import { OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { SAMPLE_RECIPIENT, type SamplePerson } from '../../shared/transactionSamples';
 import { RoundImage } from '../../widgets/RoundImage';
 
-/** A recipient with its picture, as the recap and the release show it; the sample by default. */
+/** A recipient with its picture, as the recap and the release show it. */
 export function RecipientCard({
-  person = SAMPLE_RECIPIENT,
+  person,
   children,
 }: {
-  person?: SamplePerson;
+  person: { name: string; phone: string };
   children?: ReactNode;
 }) {
   const size = hp(5);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { get } from '../../api/client';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 import TransactionType from './TransactionType';
 import { answered } from '../../../test/replies';
 import { showToast } from '../../widgets/showToast';

@@ -13,7 +13,8 @@ import { SelectList } from '../../widgets/SelectList';
 import { showToast } from '../../widgets/showToast';
 import { RegularText } from '../../widgets/texts';
 import { isOtherType } from '../../shared/otherType';
-import { dayOfShown } from '../../shared/transactionDates';
+import { dayOfShown, shownDay } from '../../shared/transactionDates';
+import { paidByCard } from './flowSteps';
 import { underlinedField } from './fieldStyles';
 import { PaymentMethodItem } from './PaymentMethodItem';
 import { termsMessage } from './transactionRules';
@@ -26,17 +27,23 @@ import {
   type TypeOption,
 } from './transactionTerms';
 
+// The conditions are often a few sentences: the field grows to show them, up to about six lines,
+// and scrolls beyond.
+const CONDITIONS_HEIGHT = { min: hp(9), max: hp(22) };
+
 /**
  * The type of the deal, its conditions and deadline, and the payment method; "Suivant" checks
  * them and keeps them for the recap.
  */
 export default function TransactionType() {
   const navigation = useAppNavigation();
-  const [typeKey, setTypeKey] = useState<number | null>(null);
-  const [otherType, setOtherType] = useState('');
-  const [conditions, setConditions] = useState('');
-  const [deadline, setDeadline] = useState('');
-  const [methodId, setMethodId] = useState(FIRST_METHOD_ID);
+  // Coming back to the step shows what it kept.
+  const [kept] = useState(() => useTransactionStore.getState());
+  const [typeKey, setTypeKey] = useState<number | null>(kept.type?.id ?? null);
+  const [otherType, setOtherType] = useState(kept.typeOther);
+  const [conditions, setConditions] = useState(kept.conditions);
+  const [deadline, setDeadline] = useState(kept.deadline ? shownDay(kept.deadline) : '');
+  const [methodId, setMethodId] = useState(kept.method?.id ?? FIRST_METHOD_ID);
   const [busy, setBusy] = useState(false);
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
   const [options, setOptions] = useState<TypeOption[]>([]);
@@ -78,7 +85,8 @@ export default function TransactionType() {
     store.setConditions(conditions);
     store.setDeadline(dayOfShown(deadline));
     store.setMethod(chosenMethod);
-    navigation.navigate('Payment');
+    // A card is paid on the provider's page: there is no paying number to ask for.
+    navigation.navigate(chosenMethod && paidByCard({ method: chosenMethod }) ? 'Recap' : 'Payment');
   };
 
   return (
@@ -106,7 +114,8 @@ export default function TransactionType() {
           placeHolder="Conditions de validité de la transaction"
           value={conditions}
           setText={setConditions}
-          style={underlinedField}
+          grows={CONDITIONS_HEIGHT}
+          style={[underlinedField, { paddingTop: hp(1) }]}
         />
         <MaskedInput
           mask={DEADLINE_MASK}

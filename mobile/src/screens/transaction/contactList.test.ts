@@ -38,7 +38,7 @@ describe('building the list', () => {
     [
       'fewer than 10 digits do not qualify, exactly 10 do, whatever else the number holds',
       [contact('Koffi', ['1313', '07-58-96-32', '(07) 58 96 32 14'])],
-      ['Koffi | (07) 58 96 32 14 | (07)58963214'],
+      ['Koffi | (07) 58 96 32 14 | 0758963214'],
     ],
     [
       'a contact without a qualifying number is not listed',
@@ -61,9 +61,9 @@ describe('building the list', () => {
       ['Awa | 0758963214 | 0758963214', 'Yao | 0758963214 | 0758963214'],
     ],
     [
-      'every whitespace character goes from the searched number, other signs stay',
-      [contact('Ange', ['+225\t07\u00a058 96-32 14'])],
-      ['Ange | +225\t07\u00a058 96-32 14 | +225075896-3214'],
+      'the spacing goes from the searched number (whitespace, dots, dashes, brackets), "+" stays',
+      [contact('Ange', ['+225\t(07)\u00a058 96-32.14'])],
+      ['Ange | +225\t(07)\u00a058 96-32.14 | +2250758963214'],
     ],
     [
       'a contact whose numbers are not a list, or not texts, is passed over',
@@ -188,6 +188,15 @@ describe('building the list', () => {
   });
 });
 
+/** A row-by-row check of one entry: its name holds the text, or its number the text's digits. */
+function matchesRowByRow(entry: ContactEntry, text: string): boolean {
+  const digits = text.replace(/[\s.\-/()]/g, '');
+  return (
+    entry.searchName.includes(text) ||
+    (digits !== '' && entry.phoneNumber.toLowerCase().includes(digits))
+  );
+}
+
 describe('searching the list', () => {
   const list = buildContactEntries([
     contact('Élodie Brou', ['07 58 96 32 14']),
@@ -205,10 +214,23 @@ describe('searching the list', () => {
     ],
     ['a name without its accent', 'elodie', []],
     ['a name with its accent, lower-cased', 'élo', ['Élodie Brou 07 58 96 32 14']],
-    ['a run of digits written with spaces between groups', '5896', ['Élodie Brou 07 58 96 32 14']],
-    ['a run broken by dashes or brackets in the number', '075896', ['Élodie Brou 07 58 96 32 14']],
-    ['the number as written, signs included', '+22501', ['Aya Konan +225 01 02 03 04 05']],
-    ['a text holding a space, against numbers', '58 96', []],
+    [
+      'a run of digits, whatever the spacing of the number',
+      '075896',
+      ['Aya Konan (07) 58-96-32-15', 'Élodie Brou 07 58 96 32 14'],
+    ],
+    [
+      'digits typed with spaces, against a number written without',
+      '05 44 12',
+      ['Koffi Yao 0544127890'],
+    ],
+    [
+      'digits typed with other spacing than the number',
+      '58.96-32 1',
+      ['Aya Konan (07) 58-96-32-15', 'Élodie Brou 07 58 96 32 14'],
+    ],
+    ['the number with its code, "+" included', '+225 01', ['Aya Konan +225 01 02 03 04 05']],
+    ['spacing alone finds no number', ' - ', []],
     [
       'a text holding a space, against names',
       'a k',
@@ -235,10 +257,7 @@ describe('searching the list', () => {
           ),
         );
       const rowByRow = (entries: ContactEntry[], text: string) =>
-        entries.filter(
-          (entry) =>
-            entry.searchName.includes(text) || entry.phoneNumber.toLowerCase().includes(text),
-        );
+        entries.filter((entry) => matchesRowByRow(entry, text));
       const prepared = many('Awa');
       prepareSearch(prepared);
       jest.runAllTimers();
@@ -259,12 +278,18 @@ describe('searching the list', () => {
       contact('Yao', ['05\t44\u00a012 78 91', '0544 1278 92 İİ']),
       contact('Koné', ['07 58 96 32 15']),
     ]);
-    const rowByRow = (text: string) =>
-      odd.filter(
-        (entry) =>
-          entry.searchName.includes(text) || entry.phoneNumber.toLowerCase().includes(text),
-      );
-    for (const text of ['0', '4412', '0544127891', 'i̇05', 'i̇', '+225i̇', 'kon', '8963214', '15']) {
+    const rowByRow = (text: string) => odd.filter((entry) => matchesRowByRow(entry, text));
+    for (const text of [
+      '0',
+      '44 12',
+      '0544127891',
+      'i̇05',
+      'i̇',
+      '+225 i̇',
+      'kon',
+      '896-3214',
+      '15',
+    ]) {
       expect(filterContacts(odd, text)).toEqual(rowByRow(text));
     }
     expect(names(filterContacts(odd, '0544127891'))).toEqual(['Yao 05\t44\u00a012 78 91']);
@@ -288,6 +313,7 @@ describe('searching the list', () => {
     const typed = [
       ...['k', 'ko', 'kon', 'ko', 'koF', 'f', '', '0', '07', '075', '0', 'A', 'AΣ', 'AΣB'],
       ...['z', 'zz', 'zz ', 'zz 1', '0', '09', '0900000001', '09000000012'],
+      ...['0', '09 ', '09 00', '09 00 00 00 1', '09 00 00 00 1 -'],
     ];
     for (const text of typed) {
       expect(search(withSigma, text)).toEqual(filterContacts(withSigma, text));

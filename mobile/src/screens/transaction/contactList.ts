@@ -13,7 +13,10 @@ export type ContactEntry = {
   readonly name: string;
   /** The number as the address book writes it; what the row shows under the name. */
   readonly number: string;
-  /** The number with every whitespace character removed; what a search on numbers looks in. */
+  /**
+   * The number without its spacing (whitespace, dots, dashes, slashes, brackets); what a search
+   * on numbers looks in, for a searched text without its spacing either.
+   */
   readonly phoneNumber: string;
   /** The lower-cased name a search looks in; empty for a contact listed under its number. */
   readonly searchName: string;
@@ -29,7 +32,8 @@ export const MIN_PHONE_DIGITS = 10;
 const sortNames = createNameSorter(new Intl.Collator());
 
 const NON_DIGITS = /\D/g;
-const WHITESPACE = /\s/g;
+/** How numbers are spaced, in the address book as in a search. */
+const SPACING = /[\s.\-/()]/g;
 
 export function digitsOf(text: string): string {
   return text.replace(NON_DIGITS, '');
@@ -64,7 +68,7 @@ class ListedNumber implements ContactEntry {
   ) {}
 
   get phoneNumber(): string {
-    this.#phoneNumber ??= this.number.replace(WHITESPACE, '');
+    this.#phoneNumber ??= this.number.replace(SPACING, '');
     return this.#phoneNumber;
   }
 }
@@ -178,22 +182,27 @@ function joinTexts(parts: readonly string[]): JoinedTexts {
   return { text: parts.join(SEPARATOR), starts: startsOf(parts) };
 }
 
-// Whitespace other than the plain space, which numbers seldom hold.
-const OTHER_WHITESPACE = /[^\S ]/;
+// Spacing other than the plain space, the dot and the dash, which numbers seldom hold.
+const OTHER_SPACING = /[^\S ]|[/()]/;
 
 /**
- * `text` without its whitespace. Plain spaces, by far the most common, are taken out by a text
- * search, not by a pattern: a pattern's first runs are interpreted, and a run over thousands of
- * numbers then holds the thread for tens of milliseconds.
+ * `text` without its spacing. Plain spaces, dots and dashes, by far the most common, are taken
+ * out by a text search, not by a pattern: a pattern's first runs are interpreted, and a run over
+ * thousands of numbers then holds the thread for tens of milliseconds.
  */
-function withoutWhitespace(text: string): string {
-  const unspaced = text.replaceAll(' ', '');
-  return OTHER_WHITESPACE.test(unspaced) ? unspaced.replace(WHITESPACE, '') : unspaced;
+function withoutSpacing(text: string): string {
+  const unspaced = text.replaceAll(' ', '').replaceAll('.', '').replaceAll('-', '');
+  return OTHER_SPACING.test(unspaced) ? unspaced.replace(SPACING, '') : unspaced;
+}
+
+/** What a search looks for in the numbers: the searched text without its spacing. */
+function numberQuery(query: string): string {
+  return query.replace(SPACING, '');
 }
 
 /** The searched numbers, joined; the same texts as `phoneSearchText` gives for their entries. */
 function joinSearchedNumbers(written: readonly string[], slice: () => ContactEntry[]): JoinedTexts {
-  const text = withoutWhitespace(written.join(SEPARATOR)).toLowerCase();
+  const text = withoutSpacing(written.join(SEPARATOR)).toLowerCase();
   // Where each number starts, found by searching the separators rather than splitting the text,
   // which would make a text per number again.
   const starts = new Int32Array(written.length + 1);
@@ -243,9 +252,12 @@ export function prepareSearch(entries: readonly ContactEntry[]): void {
   setTimeout(step, 0);
 }
 
-// `query` is already lower-cased and not empty.
+// `query` is already lower-cased and not empty; "07 07 17" finds "0707170000" and "07.07.17.00.00".
 function matches(entry: ContactEntry, query: string): boolean {
-  return entry.searchName.includes(query) || phoneSearchText(entry).includes(query);
+  const digits = numberQuery(query);
+  return (
+    entry.searchName.includes(query) || (digits !== '' && phoneSearchText(entry).includes(digits))
+  );
 }
 
 /** The positions, in order, of the joined texts that contain `query`, which holds no NUL. */
@@ -266,11 +278,12 @@ function keepMatches(entries: readonly ContactEntry[], query: string): ContactEn
   // Without the separator a match lies inside one name or one number.
   const index = indexFor(entries);
   while (extendIndex(entries, index));
+  const digits = numberQuery(query);
   const result: ContactEntry[] = [];
   for (const { first, names, numbers } of index.slices) {
     // Both lists in list order; an entry found in both is kept once.
     const byName = positionsHolding(names, query);
-    const byNumber = positionsHolding(numbers, query);
+    const byNumber = digits === '' ? [] : positionsHolding(numbers, digits);
     let a = 0;
     let b = 0;
     while (a < byName.length || b < byNumber.length) {
@@ -286,8 +299,9 @@ function keepMatches(entries: readonly ContactEntry[], query: string): ContactEn
 }
 
 /**
- * The entries, in list order, whose lower-cased name or whitespace-free number contains the
- * lower-cased search text. The empty text is contained in everything.
+ * The entries, in list order, whose lower-cased name contains the lower-cased search text, or
+ * whose number contains it, both without their spacing. The empty text is contained in
+ * everything.
  */
 export function filterContacts(entries: readonly ContactEntry[], search: string): ContactEntry[] {
   const query = search.toLowerCase();

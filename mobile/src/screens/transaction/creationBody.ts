@@ -1,5 +1,6 @@
 import type { TransactionCreation } from '../../api/transactions';
 import { isOtherType } from '../../shared/otherType';
+import { paidByCard } from './flowSteps';
 import type { TransactionFields } from './transactionStore';
 
 /** What `transaction_create` takes. */
@@ -22,6 +23,8 @@ export function creationBody(fields: TransactionFields): CreationBody | undefine
     conditions: fields.conditions.trim(),
     deadline,
     method_id: method.id,
-    paying_phone: fields.payingPhone,
+    // A card is paid on the provider's page, from no phone: a number typed before the payer
+    // chose the card is not sent.
+    paying_phone: paidByCard(fields) ? '' : fields.payingPhone,
   };
 }

@@ -8,7 +8,7 @@ import { showToast } from '../../widgets/showToast';
 import AddContact from './AddContact';
 import { checkNewContact, newContactRecord, splitName } from './newContact';
 import { getContacts } from './getContacts';
-import { renderStack } from './testStack';
+import { renderStack } from '../../../test/testStack';
 
 jest.mock('../../platform/contacts', () => ({
   addressBook: { add: jest.fn(), getAll: jest.fn() },

@@ -1,5 +1,4 @@
 import { feeOf, formatMoney, receivedOf } from '../../shared/amounts';
-import { isOtherType } from '../../shared/otherType';
 
 /** Said wherever the sandbox takes the payment. */
 export const SANDBOX_NOTICE = "Mode test : aucun argent réel n'est débité.";
@@ -12,13 +11,4 @@ export function feeLine(sent: number, feeBp: number, currency?: string): string 
 /** The same line for amounts the server stated. */
 export function amountsLine(fee: number, received: number, currency?: string): string {
   return `Frais : ${formatMoney(fee, currency)} · Reçu : ${formatMoney(received, currency)}`;
-}
-
-/** A type as the payer named it: the text typed for "Autre", the server's name otherwise. */
-export function shownType(
-  type: { libelle: string } | undefined,
-  typeOther: string | null | undefined,
-): string {
-  if (!type) return '';
-  return isOtherType(type) && typeOther ? typeOther.trim() : type.libelle;
 }

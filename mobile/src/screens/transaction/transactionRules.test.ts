@@ -1,6 +1,11 @@
-import { PAYMENT_MESSAGES } from '../../shared/paymentRules';
 import { dayOfShown, shownDate, shownDay, todayDay } from '../../shared/transactionDates';
-import { payingNumberMessage, TERMS_MESSAGES as M, termsMessage } from './transactionRules';
+import {
+  NUMBER_MESSAGES,
+  payingNumberMessage,
+  recipientMessage,
+  TERMS_MESSAGES as M,
+  termsMessage,
+} from './transactionRules';
 
 // A fixed "now": 26 December 2026, 23:50 local time, ten minutes before the next day.
 const NOW = new Date(2026, 11, 26, 23, 50);
@@ -52,16 +57,39 @@ describe('the type step', () => {
   });
 });
 
-describe('the paying number, as at registration', () => {
+describe('the paying number, as the server takes it', () => {
+  const { payingShort, payingLong } = NUMBER_MESSAGES;
   it.each([
     ['ten digits', '0708091011', undefined],
     ['ten digits in pairs', '07 08 09 10 11', undefined],
     ['with the country prefix', '+225 07 08 09 10 11', undefined],
-    ['nine digits', '070809101', PAYMENT_MESSAGES.phone],
-    ['ten characters, nine digits', '07-0809101', PAYMENT_MESSAGES.phone],
-    ['empty', '', PAYMENT_MESSAGES.phone],
+    ['with 00 before the code', '00225 0708091011', undefined],
+    ['15 digits with the code', '+225 0708 0910 1112', undefined],
+    ['nine digits', '070809101', payingShort],
+    ['ten characters, nine digits', '07-0809101', payingShort],
+    ['empty', '', payingShort],
+    ['16 digits with the code', '+225 0708 0910 11121', payingLong],
+    ['16 digits after 00', '00225070809101112 1', payingLong],
+    ['a letter among the digits', '07080910 1A', payingShort],
+    ['eleven digits from 0, no code', '07080910111', payingShort],
   ])('%s', (_case, phone, expected) => {
     expect(payingNumberMessage(phone)).toBe(expected);
+  });
+});
+
+describe('the recipient', () => {
+  it.each([
+    ['another number', '07 58 96 32 14', '0708091011', undefined],
+    [
+      'the own number as the book writes it',
+      '07 08 09 10 11',
+      '2250708091011',
+      NUMBER_MESSAGES.selfPayment,
+    ],
+    ['the own number with its code', '+225 0708091011', '0708091011', NUMBER_MESSAGES.selfPayment],
+    ['no own number stored', '0708091011', undefined, undefined],
+  ])('%s', (_case, recipient, own, expected) => {
+    expect(recipientMessage(recipient, own)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Transaction } from '../../api/answers';
-import { newCreationKey, useTransactionStore } from './transactionStore';
+import { flowStorage } from '../../platform/flowStorage';
+import { FLOW_STORAGE_NAME, newCreationKey, useTransactionStore } from './transactionStore';
 
 const KEY_RULE = /^[A-Za-z0-9-]{8,64}$/;
 const created = { id: 7, reference: 'OV-7K2M-9QXD' } as Transaction;
@@ -56,7 +57,11 @@ describe('the transaction flow store', () => {
 
   it.each([
     ['reset', () => useTransactionStore.getState().reset(), undefined],
-    ['a finished creation', () => useTransactionStore.getState().finishCreation(created), created],
+    [
+      'a finished creation',
+      () => useTransactionStore.getState().finishCreation(created),
+      { reference: created.reference, values: expect.objectContaining({ amountSent: 2100000 }) },
+    ],
   ])('%s empties the flow with a new key in one change', (_case, finish, kept) => {
     fillFlow();
     const key = useTransactionStore.getState().creationKey;
@@ -69,6 +74,36 @@ describe('the transaction flow store', () => {
     expect(after).toMatchObject({ ...EMPTY, created: kept });
     expect(after.creationKey).not.toBe(key);
     expect(after.creationKey).toMatch(KEY_RULE);
+  });
+
+  it('gives every value of the last creation back under a new key for another attempt', () => {
+    fillFlow();
+    const chosen = { ...useTransactionStore.getState() };
+    useTransactionStore.getState().finishCreation(created);
+    const emptiedKey = useTransactionStore.getState().creationKey;
+    expect(useTransactionStore.getState().retryCreation()).toBe(true);
+    const again = useTransactionStore.getState();
+    for (const field of ['recipient', 'amountSent', 'type', 'typeOther', 'conditions'] as const) {
+      expect(again[field]).toEqual(chosen[field]);
+    }
+    expect(again).toMatchObject({
+      deadline: '2027-03-15',
+      method: orange,
+      payingPhone: '0708091011',
+    });
+    expect([chosen.creationKey, emptiedKey]).not.toContain(again.creationKey);
+    expect(again.keySentWith).toBeUndefined();
+  });
+
+  it('keeps the flow where a reload finds it, and reads it back', () => {
+    fillFlow();
+    const kept = JSON.parse(flowStorage.getItem(FLOW_STORAGE_NAME)!).state;
+    expect(kept).toMatchObject({ amountSent: 2100000, payingPhone: '0708091011', method: orange });
+    // What another run of the page would find.
+    useTransactionStore.setState({ amountSent: undefined });
+    flowStorage.setItem(FLOW_STORAGE_NAME, JSON.stringify({ state: kept, version: 1 }));
+    void useTransactionStore.persist.rehydrate();
+    expect(useTransactionStore.getState().amountSent).toBe(2100000);
   });
 
   it('forgets the created transaction when a new flow starts', () => {

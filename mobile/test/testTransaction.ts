@@ -1,5 +1,5 @@
 // Test support: a transaction as the server gives it, with the changes a test names.
-import type { Transaction } from '../api/answers';
+import type { Transaction } from '../src/api/answers';
 
 export const AYA = { name: 'Aya Konan', phone: '2250758963214' };
 export const IBRAHIM = { name: 'Ibrahim Diallo', phone: '2250544127890' };

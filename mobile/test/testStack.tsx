@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { ROUTES, type RootStackParamList, type RouteName } from '../../navigation/routes';
-import { RegularText } from '../../widgets/texts';
+import { ROUTES, type RootStackParamList, type RouteName } from '../src/navigation/routes';
+import { RegularText } from '../src/widgets/texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
