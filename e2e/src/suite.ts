@@ -9,12 +9,13 @@ export type Suite = { stack: RunningStack; browser: Browser; account: Account };
 
 /**
  * For the tests of one `describe`: the real server on a throw-away database, one Chromium,
- * and one registered account, ready in `before` and gone in `after`.
+ * and one registered account, ready in `before` and gone in `after`. `env` adds settings to the
+ * server's.
  */
-export function useRunningApp(): Suite {
+export function useRunningApp(env: Record<string, string> = {}): Suite {
   const suite = {} as Suite;
   before(async () => {
-    suite.stack = await startStack();
+    suite.stack = await startStack(env);
     suite.browser = await launchChromium();
     suite.account = await createAccount(suite.stack);
   });

@@ -20,15 +20,10 @@ export function shown(page: Page, text: string | RegExp) {
 }
 
 /**
- * From Home through every step to the recap, checking each step's refusal on the way: a new
- * contact with `RECIPIENT_NUMBER` chosen by its number, 2.100.000 FCFA, "Autre", the conditions,
- * a deadline, Orange Money and `payingNumber`.
+ * From Home to the amount step: "Transaction sécurisée", the contacts allowed, a new contact
+ * with `RECIPIENT_NUMBER` added and chosen by its number as typed without spaces.
  */
-export async function fillUpToRecap(
-  page: Page,
-  payingNumber: string,
-  { enter = false }: { enter?: boolean } = {},
-): Promise<void> {
+export async function chooseNewContact(page: Page): Promise<void> {
   // The contacts permission is asked once per page; a test may have granted it before.
   await shown(page, 'Transaction sécurisée').click();
   const allow = page.getByRole('button', { name: 'Autoriser' });
@@ -48,6 +43,19 @@ export async function fillUpToRecap(
   await rows.first().waitFor();
   assert.equal(await rows.count(), 1);
   await rows.first().click();
+}
+
+/**
+ * From Home through every step to the recap, checking each step's refusal on the way: a new
+ * contact with `RECIPIENT_NUMBER` chosen by its number, 2.100.000 FCFA, "Autre", the conditions,
+ * a deadline, Orange Money and `payingNumber`.
+ */
+export async function fillUpToRecap(
+  page: Page,
+  payingNumber: string,
+  { enter = false }: { enter?: boolean } = {},
+): Promise<void> {
+  await chooseNewContact(page);
 
   await at(page, '/montant');
   await shown(page, CONTACT_NAME).waitFor();

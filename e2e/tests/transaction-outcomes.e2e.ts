@@ -8,6 +8,7 @@ import { openApp } from '../src/page.ts';
 import { at, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 import {
+  chooseNewContact,
   CONTACT_NAME,
   fillUpToRecap,
   RECIPIENT_NUMBER,
@@ -51,7 +52,12 @@ async function backTo(page: Page, pathname: string): Promise<void> {
 }
 
 describe('what becomes of a transaction, as the app shows it', () => {
-  const suite = useRunningApp();
+  // A payment nobody answers fails after half a minute here, checked every second.
+  const suite = useRunningApp({
+    PAYMENT_TIMEOUT_MS: '30000',
+    PAYMENT_RECONCILE_INTERVAL_MS: '1000',
+    PAYMENT_RECHECK_MS: '1000',
+  });
 
   before(async () => {
     await createAccount(suite.stack, {
@@ -92,19 +98,15 @@ describe('what becomes of a transaction, as the app shows it', () => {
     });
   });
 
-  it(
-    'ends a payment the operator never answers on a failure screen',
-    { todo: 'needs the server side' },
-    async () => {
-      await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
-        await fillUpToRecap(page, SILENT_NUMBER);
-        await create(page);
-        await page.getByText('Paiement échoué').waitFor({ timeout: 120000 });
-        assert.equal(await page.getByText(/complètée/).count(), 0);
-        assert.deepEqual(errors, []);
-      });
-    },
-  );
+  it('ends a payment the operator never answers on a failure screen', async () => {
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await fillUpToRecap(page, SILENT_NUMBER);
+      await create(page);
+      await page.getByText('Paiement échoué').waitFor({ timeout: 120000 });
+      assert.equal(await page.getByText(/complètée/).count(), 0);
+      assert.deepEqual(errors, []);
+    });
+  });
 
   it('keeps the number typed last when Enter leaves the paying number', async () => {
     const { baseUrl } = suite.stack;
@@ -223,43 +225,33 @@ describe('what becomes of a transaction, as the app shows it', () => {
     }
   });
 
-  it(
-    'pays by card on the provider’s page and comes back to the money held',
-    { todo: 'needs the server side' },
-    async () => {
-      await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
-        await page.getByText('Transaction sécurisée', { exact: true }).click();
-        const allow = page.getByRole('button', { name: 'Autoriser' });
-        await Promise.race([allow.waitFor(), at(page, '/destinataire')]);
-        if (await allow.isVisible()) await allow.click();
-        await at(page, '/destinataire');
-        await page.getByLabel('Nom, numéro de téléphone...').fill('07 11 22');
-        await page
-          .getByRole('button', { name: new RegExp(`^${CONTACT_NAME}`) })
-          .first()
-          .click();
-        await at(page, '/montant');
-        await page.getByLabel('Montant envoyé').fill('50000');
-        await page.getByRole('button', { name: 'Suivant' }).click();
-        await at(page, '/type-transaction');
-        await page.getByRole('button', { name: /^Type de transaction/ }).click();
-        await page.getByRole('radio', { name: "Achat d'un terrain", exact: true }).click();
-        await page.getByLabel('Conditions de validité de la transaction').fill('Remise des clés');
-        await page.getByLabel('Délai de validité de la transaction').pressSequentially('15032099');
-        await page.getByRole('radio', { name: 'VISA' }).click();
-        await page.getByRole('button', { name: 'Suivant' }).click();
-        // A card has no paying number: straight to the recap.
-        await at(page, '/recapitulatif');
-        await page.getByRole('button', { name: 'Créer une transaction sécurisée' }).click();
-        // The sandbox's page, then back to the app's completion address.
-        await page.waitForURL((url) => url.pathname !== '/recapitulatif');
-        const pay = page.getByRole('button', { name: /Payer|Confirmer/ });
-        if (await pay.isVisible().catch(() => false)) await pay.click();
-        await at(page, '/transaction/terminee');
-        assert.match(new URL(page.url()).search, /reference=OV-/);
-        await page.getByText('Transaction sécurisée complètée').waitFor({ timeout: 20000 });
-        assert.deepEqual(errors, []);
-      });
-    },
-  );
+  it('pays by card on the provider’s page and comes back to the money held', async () => {
+    await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
+      await chooseNewContact(page);
+      await at(page, '/montant');
+      await page.getByLabel('Montant envoyé').fill('50000');
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await at(page, '/type-transaction');
+      await page.getByRole('button', { name: /^Type de transaction/ }).click();
+      await page.getByRole('radio', { name: "Achat d'un terrain", exact: true }).click();
+      await page.getByLabel('Conditions de validité de la transaction').fill('Remise des clés');
+      await page.getByLabel('Délai de validité de la transaction').pressSequentially('15032099');
+      await page.getByRole('radio', { name: 'VISA' }).click();
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      // A card has no paying number: straight to the recap.
+      await at(page, '/recapitulatif');
+      await page.getByRole('button', { name: 'Créer une transaction sécurisée' }).click();
+      // The sandbox's page, then back to the app's completion address.
+      await page.waitForURL((url) => url.pathname !== '/recapitulatif');
+      // The card number is typed on the payment page only, never in the app nor sent to its API.
+      await page.getByLabel('Numéro de carte').fill('4242 4242 4242 4242');
+      await page.getByLabel('Expiration (MM/AA)').fill('12/99');
+      await page.getByLabel('Code (CVC)').fill('123');
+      await page.getByRole('button', { name: 'Payer' }).click();
+      await at(page, '/transaction/terminee');
+      assert.match(new URL(page.url()).search, /reference=OV-/);
+      await page.getByText('Transaction sécurisée complètée').waitFor({ timeout: 20000 });
+      assert.deepEqual(errors, []);
+    });
+  });
 });
