@@ -3,7 +3,8 @@
 // first): from the tap on "Historique des transactions" on Home to the first row of the history
 // drawn. Twice per run: the tap as soon as Home shows its recent activity (the history's code
 // may still be on its way), and once the browser has been idle a few seconds (it has fetched
-// it by then). Prints figures; asserts nothing.
+// it by then). Then the requests an open history makes in a minute, with nothing awaiting and
+// with one payment the sandbox never answers. Prints figures; asserts nothing.
 // Run from the repository root: npx tsx bench/history.ts [runs]
 import type { Browser, Page } from 'playwright-core';
 
@@ -12,6 +13,7 @@ import { createAccount } from '../e2e/src/accounts.ts';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { signIn } from '../e2e/src/session.ts';
 import { startStack } from '../e2e/src/stack.ts';
+import { createTransaction, sessionOf } from '../e2e/src/transactions.ts';
 
 const HISTORY = 10_000;
 const runs = Number(process.argv[2] ?? 5);
@@ -164,6 +166,33 @@ async function scrollDown(
   return { frames, reached, deepest: deepest as number };
 }
 
+/** The API requests the page makes in `ms` with the history open, on loopback. */
+async function requestsWhileOpen(
+  browser: Browser,
+  baseUrl: string,
+  account: Parameters<typeof signIn>[1],
+  ms: number,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await signIn(page, account);
+  await page.getByText('Historique des transactions', { exact: true }).click();
+  await page
+    .getByRole('button', { name: /FCFA, / })
+    .first()
+    .waitFor();
+  await page.waitForTimeout(1000);
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
+  });
+  await page.waitForTimeout(ms);
+  await context.close();
+  return paths;
+}
+
 const stack = await startStack();
 const browser = await launchChromium();
 try {
@@ -202,6 +231,25 @@ try {
       `median ${quantile(frames, 0.5).toFixed(1)} ms  p95 ${quantile(frames, 0.95).toFixed(1)} ms  ` +
       `over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
   );
+
+  const minute = 60_000;
+  const counted = (paths: string[]) => {
+    const times = new Map<string, number>();
+    for (const path of paths) times.set(path, (times.get(path) ?? 0) + 1);
+    return [...times].map(([path, n]) => `${path} ×${n}`).join(', ') || 'none';
+  };
+  console.log('Loopback, API requests in one minute with the history open:');
+  const settled = await requestsWhileOpen(browser, stack.baseUrl, account, minute);
+  console.log(`  nothing awaiting: ${settled.length} (${counted(settled)})`);
+  const token = await sessionOf(stack.baseUrl, account);
+  await createTransaction(stack.baseUrl, token, {
+    recipientName: 'Koffi Yao',
+    recipientPhone: '0544127890',
+    amount: 25_000,
+    payingPhone: '0700000002',
+  });
+  const awaiting = await requestsWhileOpen(browser, stack.baseUrl, account, minute);
+  console.log(`  one payment awaiting: ${awaiting.length} (${counted(awaiting)})`);
 } finally {
   await browser.close();
   await stack.stop();

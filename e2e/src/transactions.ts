@@ -43,6 +43,8 @@ export type Deal = {
   /** A server type id: 1 "Achat d'un terrain", 2 "Installation électrique"… */
   typeId?: number;
   conditions?: string;
+  /** The number that pays; the sandbox refuses 0700000001 and never answers 0700000002. */
+  payingPhone?: string;
 };
 
 /** A day some weeks ahead, YYYY-MM-DD. */
@@ -66,7 +68,7 @@ export async function createTransaction(
     conditions: deal.conditions ?? 'Remise des clés',
     deadline: dayAhead(30),
     method_id: 1,
-    paying_phone: '0707070707',
+    paying_phone: deal.payingPhone ?? '0707070707',
   });
   if (status !== 201) throw new Error(`Creation refused (${status}): ${String(answer.message)}`);
   return answer.transaction as MadeTransaction;
