@@ -1,5 +1,4 @@
-import { Image } from 'react-native';
-
+import { MethodPicture } from '../../shared/MethodPicture';
 import { hp, wp } from '../../theme/scale';
 import { ListRow } from './ListRow';
 
@@ -11,14 +10,7 @@ export function PaymentMethodItem({ label, source, onPress }: PaymentMethodItemP
     <ListRow
       label={label}
       onPress={onPress}
-      leading={
-        <Image
-          source={{ uri: source }}
-          resizeMode="contain"
-          style={{ width: wp(12), height: hp(4) }}
-          accessibilityIgnoresInvertColors
-        />
-      }
+      leading={<MethodPicture address={source} style={{ width: wp(12), height: hp(4) }} />}
     />
   );
 }

@@ -1,5 +1,6 @@
-import { Image, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { MethodPicture } from '../../shared/MethodPicture';
 import { hp, wp } from '../../theme/scale';
 import { isChosenMethod } from './transactionTerms';
 
@@ -32,11 +33,7 @@ export function PaymentMethodItem({
       onPress={onPress}
       style={{ opacity: chosen ? 1 : 0.3 }}
     >
-      <Image
-        source={{ uri: source }}
-        resizeMode="contain"
-        style={{ width: wp(26), height: hp(7) }}
-      />
+      <MethodPicture address={source} style={{ width: wp(26), height: hp(7) }} />
     </Pressable>
   );
 }
