@@ -97,6 +97,21 @@ export class Outbox {
     return new OutboxBatch(related, now);
   }
 
+  /**
+   * The outbox row of a money movement's provider request but its ids, for a statement that
+   * writes them itself (a creation's, which makes the movement in the same statement).
+   */
+  movementRequest(now = Date.now()) {
+    const { transaction_id: _transaction, movement_id: _movement, ...rest } = row(
+      'movement',
+      null,
+      '{}',
+      {},
+      now,
+    );
+    return rest;
+  }
+
   /** Queues the provider request of a money movement (its row holds the request). */
   async movement(trx: Writer, movementId: number, transactionId: number, now = Date.now()) {
     await trx

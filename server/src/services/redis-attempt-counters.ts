@@ -132,6 +132,14 @@ export class RedisAttemptCounters implements AttemptCounterStore {
     return this.step(this.redis.attemptDecr(this.keyOf(key)));
   }
 
+  incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
+    return Promise.all(keys.map((key) => this.incr(key, windowMs)));
+  }
+
+  async decrEach(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.decr(key)));
+  }
+
   async ready(): Promise<void> {
     await this.redis.ping();
   }
