@@ -101,15 +101,11 @@ export class Outbox {
    * The outbox row of a money movement's provider request but its ids, for a statement that
    * writes them itself (a creation's, which makes the movement in the same statement).
    */
-  movementRequest(now = Date.now()) {
-    const { transaction_id: _transaction, movement_id: _movement, ...rest } = row(
-      'movement',
-      null,
-      '{}',
-      {},
-      now,
-    );
-    return rest;
+  movementRequest(now = Date.now()): Omit<OutboxRow, 'transaction_id' | 'movement_id'> {
+    const request: Partial<OutboxRow> = row('movement', null, '{}', {}, now);
+    delete request.transaction_id;
+    delete request.movement_id;
+    return request as Omit<OutboxRow, 'transaction_id' | 'movement_id'>;
   }
 
   /** Queues the provider request of a money movement (its row holds the request). */
@@ -120,6 +116,8 @@ export class Outbox {
       .execute();
   }
 }
+
+type OutboxRow = ReturnType<typeof row>;
 
 function row(
   kind: 'email' | 'text' | 'movement',

@@ -95,7 +95,11 @@ export class AttemptCounters implements AttemptCounterStore {
   async incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
     const now = Date.now();
     this.sweep(now);
-    const rows = await this.incrementEach(distinct(keys).length)(...sorted(keys), now, now + windowMs);
+    const rows = await this.incrementEach(distinct(keys).length)(
+      ...sorted(keys),
+      now,
+      now + windowMs,
+    );
     const byKey = new Map(rows.map((row) => [row.key, row]));
     return keys.map((key) => outcomeOf(byKey.get(key)!, now));
   }

@@ -843,7 +843,12 @@ export class Escrow {
 function movementValues(
   t: Pick<
     TransactionRow,
-    'reference' | 'amount_sent' | 'amount_received' | 'paying_phone' | 'recipient_phone' | 'provider'
+    | 'reference'
+    | 'amount_sent'
+    | 'amount_received'
+    | 'paying_phone'
+    | 'recipient_phone'
+    | 'provider'
   >,
   kind: MovementKind,
   now: number,
