@@ -20,6 +20,8 @@ const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
   const lists = app.referenceLists;
   const cache = app.listCache;
   const answers = new PreparedAnswers(securityHeadersOf(app.settings).api);
+  // The cache key of the last origin asked for (the lists' addresses hold the origin).
+  let methodsKey = { origin: '', key: '' };
 
   /**
    * Sends the cached bytes (their compressed copy when accepted) at once when they are there,
@@ -57,9 +59,8 @@ const referenceLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request, reply) => {
       const origin = requestOrigin(request, app.settings);
-      return sendCached(request, reply, `payment_methods ${origin}`, () =>
-        lists.paymentMethods(origin),
-      );
+      if (origin !== methodsKey.origin) methodsKey = { origin, key: `payment_methods ${origin}` };
+      return sendCached(request, reply, methodsKey.key, () => lists.paymentMethods(origin));
     },
   );
 
