@@ -4,6 +4,7 @@ import type { Database } from '../db/database.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Settings } from '../settings.ts';
 import {
+  distinctKeys,
   NO_COUNT,
   rateLimitStoreOf,
   type AttemptCounterStore,
@@ -23,13 +24,6 @@ function outcomeOf(
 }
 
 type CounterRow = { key: string; count: number | string; expires_at: number | string };
-
-/** `keys`, each once; a key twice in one statement would be counted once, or refused. */
-function distinct(keys: readonly string[]): string[] {
-  const once = [...new Set(keys)];
-  if (once.length !== keys.length) throw new Error('a key counted twice at once');
-  return once;
-}
 
 function sorted(keys: readonly string[]): string[] {
   return [...keys].sort();
@@ -95,7 +89,7 @@ export class AttemptCounters implements AttemptCounterStore {
   async incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
     const now = Date.now();
     this.sweep(now);
-    const rows = await this.incrementEach(distinct(keys).length)(
+    const rows = await this.incrementEach(distinctKeys(keys).length)(
       ...sorted(keys),
       now,
       now + windowMs,
@@ -105,7 +99,7 @@ export class AttemptCounters implements AttemptCounterStore {
   }
 
   async decrEach(keys: readonly string[]): Promise<void> {
-    await this.decrementEach(distinct(keys).length)(...sorted(keys), Date.now());
+    await this.decrementEach(distinctKeys(keys).length)(...sorted(keys), Date.now());
   }
 
   async read(key: string): Promise<CounterOutcome> {

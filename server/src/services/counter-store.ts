@@ -33,6 +33,12 @@ export interface AttemptCounterStore {
 
 export const NO_COUNT: CounterOutcome = { current: 0, ttl: 0 };
 
+/** `keys`, refused when one is there twice: counted at once, it would count once, or fail. */
+export function distinctKeys(keys: readonly string[]): readonly string[] {
+  if (new Set(keys).size !== keys.length) throw new Error('a counter counted twice in one step');
+  return keys;
+}
+
 type Callback = (error: Error | null, outcome?: CounterOutcome) => void;
 
 /** @fastify/rate-limit's store contract (`incr`, `read`, `decr`, `child`) over `counters`. */

@@ -3,6 +3,7 @@ import { Redis, type Result } from 'ioredis';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
 import {
+  distinctKeys,
   rateLimitStoreOf,
   type AttemptCounterStore,
   type CounterOutcome,
@@ -132,12 +133,12 @@ export class RedisAttemptCounters implements AttemptCounterStore {
     return this.step(this.redis.attemptDecr(this.keyOf(key)));
   }
 
-  incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
-    return Promise.all(keys.map((key) => this.incr(key, windowMs)));
+  async incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
+    return Promise.all(distinctKeys(keys).map((key) => this.incr(key, windowMs)));
   }
 
   async decrEach(keys: readonly string[]): Promise<void> {
-    await Promise.all(keys.map((key) => this.decr(key)));
+    await Promise.all(distinctKeys(keys).map((key) => this.decr(key)));
   }
 
   async ready(): Promise<void> {
