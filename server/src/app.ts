@@ -31,7 +31,7 @@ import { RequestLines } from './logging/request-lines.ts';
 import { ProcessFigures } from './metrics/process-figures.ts';
 import { MeasuredRequestLines } from './metrics/request-lines.ts';
 import { metricsEnabled } from './metrics/settings.ts';
-import { requestLogger } from './logging/request-logger.ts';
+import { makeChildrenWhenUsed } from './logging/request-logger.ts';
 import type { Settings } from './settings.ts';
 import type { DestinationStream } from 'pino';
 
@@ -72,7 +72,6 @@ export async function buildApp(
     },
     // Fastify's two lines per request are replaced by one (logging/request-lines.ts).
     logController: requestLines,
-    childLoggerFactory: requestLogger,
     // Every body but the registration's (which has its own limit) is a few short fields: a small
     // limit keeps many concurrent requests from holding much memory.
     bodyLimit: 64 * 1024,
@@ -97,6 +96,8 @@ export async function buildApp(
   });
 
   requestLines.writeTo(app.log);
+  // Each request's logger is made only if something is logged about the request.
+  makeChildrenWhenUsed(app.log);
 
   // JSON only: a text or form body on an API route is refused as an unsupported type (415).
   app.removeContentTypeParser('text/plain');

@@ -15,9 +15,23 @@ export function requestOrigin(request: FastifyRequest, settings: Settings): stri
     settings.trustProxy === false
       ? (firstHeader(request.raw.rawHeaders, 'host') ?? '')
       : request.host;
+  const protocol = request.protocol;
+  if (given === last.given && protocol === last.protocol && settings === last.settings) {
+    return last.origin;
+  }
   const host = HOST.test(given) ? given : `localhost:${settings.port}`;
-  return `${request.protocol}://${host}`;
+  const origin = `${protocol}://${host}`;
+  last = { given, protocol, settings, origin };
+  return origin;
 }
+
+/** The last origin put together: the clients of a server ask by one Host, again and again. */
+let last: { given: string; protocol: string; settings: Settings | undefined; origin: string } = {
+  given: '',
+  protocol: '',
+  settings: undefined,
+  origin: '',
+};
 
 /**
  * Origin for links sent by e-mail. Never taken from the request: a forged Host header would

@@ -76,6 +76,67 @@ describe('reference lists', () => {
     assert.equal(after.at(-1).libelle, 'Location');
   });
 
+  it('sends a cached list with the headers and bytes Fastify would send, in every encoding', async (t) => {
+    // Cached, the lists are written out once (prepared answers); not cached, every answer goes
+    // through Fastify's own sending.
+    const cached = await build(t, { listCacheTtlMs: 60_000 });
+    const uncached = await build(t);
+    for (const url of ['/api/faq.php', '/api/payment_methods.php']) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        for (const accept of [undefined, 'gzip, deflate, br', 'gzip', 'identity']) {
+          const label = `${method} ${url} with ${accept}`;
+          const request = {
+            method,
+            url,
+            headers: { host: 'api.test', ...(accept ? { 'accept-encoding': accept } : {}) },
+          };
+          await cached.inject(request);
+          const [prepared, sent] = [await cached.inject(request), await uncached.inject(request)];
+          const withoutDate = (headers: Record<string, unknown>) => {
+            const copy = { ...headers };
+            delete copy.date;
+            return copy;
+          };
+          assert.equal(prepared.statusCode, 200, label);
+          assert.deepEqual(withoutDate(prepared.headers), withoutDate(sent.headers), label);
+          assert.deepEqual(prepared.rawPayload, sent.rawPayload, label);
+        }
+      }
+    }
+  });
+
+  it('keeps on a cached list the headers hooks set (CORS), and the security headers', async (t) => {
+    const app = await build(t, { listCacheTtlMs: 60_000, corsOrigins: ['https://app.example'] });
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('x-from-a-hook', 'yes');
+      done();
+    });
+    const request = { url: '/api/faq.php', headers: { origin: 'https://app.example' } };
+    await app.inject(request);
+    const answer = await app.inject(request);
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['access-control-allow-origin'], 'https://app.example');
+    assert.equal(answer.headers['x-from-a-hook'], 'yes');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length);
+  });
+
+  it('answers a list that cannot be read with the security headers of every answer', async (t) => {
+    const app = await build(t, { listCacheTtlMs: 60_000 });
+    t.mock.method(app.referenceLists, 'faq', async () => {
+      throw new Error('the database is gone');
+    });
+    const answer = await app.inject({ url: '/api/faq.php' });
+    assert.ok(answer.statusCode >= 500, String(answer.statusCode));
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(
+      answer.headers['content-security-policy'],
+      "default-src 'none';frame-ancestors 'none'",
+    );
+  });
+
   it('describes every endpoint in /api/openapi.json', async (t) => {
     const app = await build(t);
     const description = (await app.inject({ url: '/api/openapi.json' })).json();

@@ -52,6 +52,29 @@ describe('state shared by every process of one database', () => {
     assert.equal((await counters.read('short')).current, 0);
     assert.equal((await counters.incr('short', 60_000)).current, 1);
   });
+
+  it('counts several counters in one step as each would be counted, in the order asked', async (t) => {
+    const app = await build(t);
+    const counters = app.attemptCounters;
+    await counters.incr('b', 60_000);
+    await counters.incr('ended', 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const outcomes = await counters.incrEach(['b', 'a', 'ended'], 60_000);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.current),
+      [2, 1, 1],
+    );
+    for (const outcome of outcomes) assert.ok(outcome.ttl > 59_000 && outcome.ttl <= 60_000);
+    assert.equal((await counters.read('ended')).current, 1, 'its window started again');
+    await counters.decrEach(['a', 'b']);
+    await counters.decrEach(['a', 'b']);
+    assert.deepEqual(
+      [(await counters.read('a')).current, (await counters.read('b')).current],
+      [0, 0],
+      'never below zero',
+    );
+    await assert.rejects(counters.incrEach(['a', 'a'], 60_000));
+  });
 });
 
 describe('what a load balancer asks', () => {

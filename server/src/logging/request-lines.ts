@@ -15,6 +15,22 @@ function quoted(text: string): string {
 }
 
 /**
+ * `quoted`, remembering the last text it was given: one client on its connection, one path asked
+ * again and again (the lists), are put together once.
+ */
+function lastQuoted(): (text: string) => string {
+  let last = '';
+  let lastAsJson = '""';
+  return (text) => {
+    if (text !== last) {
+      lastAsJson = quoted(text);
+      last = text;
+    }
+    return lastAsJson;
+  };
+}
+
+/**
  * One log line per answered request: its id, method, client address, path (never the query: it
  * carries reset tokens and photo signatures), status and time; never the body or the headers.
  *
@@ -30,6 +46,8 @@ export class RequestLines extends LogController {
   private destination: DestinationStream | undefined;
   private start = '';
   private bindings = '';
+  private readonly ipAsJson = lastQuoted();
+  private readonly pathAsJson = lastQuoted();
 
   constructor() {
     super({ disableRequestLogging: true });
@@ -60,8 +78,8 @@ export class RequestLines extends LogController {
     destination.write(
       // The id is plain by construction (app.ts); the address may come from a proxy's header.
       `${this.start}${Date.now()}${this.bindings},"reqId":"${request.id}"` +
-        `,"method":"${request.method}","ip":${quoted(request.ip)}` +
-        `,"path":${quoted(path)},"status":${reply.statusCode},"ms":${ms}` +
+        `,"method":"${request.method}","ip":${this.ipAsJson(request.ip)}` +
+        `,"path":${this.pathAsJson(path)},"status":${reply.statusCode},"ms":${ms}` +
         `,"msg":"request completed"}\n`,
     );
   }

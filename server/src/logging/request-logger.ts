@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Bindings, ChildLoggerOptions, Level, Logger } from 'pino';
 
+type MakeChild = (this: Logger, bindings: Bindings, options?: ChildLoggerOptions) => Logger;
+
 /**
  * The logger a request carries, made only once something is logged about that request. Most
  * requests log nothing of their own (their one line is written by request-lines.ts), and a
@@ -13,15 +15,22 @@ export class RequestLogger implements FastifyBaseLogger {
   private readonly parent: Logger;
   private readonly bindings: Bindings;
   private readonly options: ChildLoggerOptions;
+  private readonly makeChild: MakeChild;
 
-  constructor(parent: Logger, bindings: Bindings, options: ChildLoggerOptions) {
+  constructor(
+    parent: Logger,
+    bindings: Bindings,
+    options: ChildLoggerOptions,
+    makeChild: MakeChild,
+  ) {
     this.parent = parent;
     this.bindings = bindings;
     this.options = options;
+    this.makeChild = makeChild;
   }
 
   private get real(): FastifyBaseLogger {
-    this.made ??= this.parent.child(this.bindings, this.options);
+    this.made ??= this.makeChild.call(this.parent, this.bindings, this.options);
     return this.made;
   }
 
@@ -70,11 +79,18 @@ export class RequestLogger implements FastifyBaseLogger {
   }
 }
 
-/** Fastify's `childLoggerFactory`: each request's logger, made when first used. */
-export function requestLogger(
-  parent: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  return new RequestLogger(parent as Logger, bindings, options);
+/**
+ * Makes the children of `root` (and of its children) loggers made when first used. Fastify makes
+ * one for every request by calling `child` through its own default factory; a factory of our own
+ * (`childLoggerFactory`) would have Fastify check, request by request, that what it made is a
+ * logger.
+ */
+export function makeChildrenWhenUsed(root: FastifyBaseLogger): void {
+  const logger = root as Logger;
+  const makeChild = (Object.getPrototypeOf(logger) as Logger).child as unknown as MakeChild;
+  // pino's children inherit from their parent: theirs are made when used too.
+  const whenUsed = function (this: Logger, bindings: Bindings, options?: ChildLoggerOptions) {
+    return new RequestLogger(this, bindings, options ?? {}, makeChild);
+  };
+  logger.child = whenUsed as unknown as Logger['child'];
 }

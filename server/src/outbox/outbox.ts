@@ -97,6 +97,17 @@ export class Outbox {
     return new OutboxBatch(related, now);
   }
 
+  /**
+   * The outbox row of a money movement's provider request but its ids, for a statement that
+   * writes them itself (a creation's, which makes the movement in the same statement).
+   */
+  movementRequest(now = Date.now()): Omit<OutboxRow, 'transaction_id' | 'movement_id'> {
+    const request: Partial<OutboxRow> = row('movement', null, '{}', {}, now);
+    delete request.transaction_id;
+    delete request.movement_id;
+    return request as Omit<OutboxRow, 'transaction_id' | 'movement_id'>;
+  }
+
   /** Queues the provider request of a money movement (its row holds the request). */
   async movement(trx: Writer, movementId: number, transactionId: number, now = Date.now()) {
     await trx
@@ -105,6 +116,8 @@ export class Outbox {
       .execute();
   }
 }
+
+type OutboxRow = ReturnType<typeof row>;
 
 function row(
   kind: 'email' | 'text' | 'movement',

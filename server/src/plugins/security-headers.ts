@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
+import type { Settings } from '../settings.ts';
 
 /**
  * What a page may load. The web build's scripts are files of its own origin, so no inline or
@@ -57,15 +58,23 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
   return [...headers];
 }
 
+/** The headers of pages and of API answers under `settings`, each a name and a value. */
+export interface SecurityHeaders {
+  page: Record<string, string>;
+  api: Record<string, string>;
+}
+
 /**
  * Headers of every answer: no type sniffing, no framing, no referrer, the page policy above; HSTS
  * when the server is reached over HTTPS. API answers carry personal data and session tokens, so
  * they are never stored by a browser or a proxy, unless a route says otherwise (logos, photos).
+ * They depend on the settings alone: computed once, by the hook below and by the lists, which
+ * write them into their prepared answers (routes/reference-lists.ts).
  */
-async function securityHeaders(app: FastifyInstance) {
-  const https = app.settings.publicUrl?.startsWith('https:') === true;
+export function securityHeadersOf(settings: Pick<Settings, 'publicUrl'>): SecurityHeaders {
+  const https = settings.publicUrl?.startsWith('https:') === true;
   const hsts = https ? { maxAge: YEAR_SECONDS, includeSubDomains: false } : false;
-  const pageHeaders = Object.fromEntries(
+  const page = Object.fromEntries(
     helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: PAGE_POLICY },
       referrerPolicy: { policy: 'no-referrer' },
@@ -79,7 +88,7 @@ async function securityHeaders(app: FastifyInstance) {
   // in no frame): the headers that only steer what a page loads, links to or how it is framed
   // (referrer, prefetching, X-Frame-Options, old browsers' filters, window groups) are left out.
   // Each header costs the most frequent answers about one percent of their throughput.
-  const apiHeaders = Object.fromEntries([
+  const api = Object.fromEntries([
     ...helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
@@ -99,10 +108,40 @@ async function securityHeaders(app: FastifyInstance) {
     // Personal data and tokens: stored by no browser and no proxy, unless a route says otherwise.
     ['cache-control', 'no-store'],
   ]);
+  return { page, api };
+}
 
-  // Set before the handler runs, so that a route may still replace one (logos, photos).
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route writes the API's security headers into its answers itself, on every road (the
+     * lists' prepared answers): the hook leaves its requests alone.
+     */
+    writesSecurityHeaders?: boolean;
+  }
+}
+
+/**
+ * The security headers on every answer, set as each request starts, but on the routes that write
+ * them themselves (the lists), known by their address.
+ */
+async function securityHeaders(app: FastifyInstance) {
+  const { page, api } = securityHeadersOf(app.settings);
+  // Each address of a route, and whether its routes write the headers themselves.
+  const writesThem = new Map<string, boolean>();
+  app.addHook('onRoute', (route) => {
+    const own = route.config?.writesSecurityHeaders === true;
+    if (writesThem.get(route.url) === !own) {
+      throw new Error(`${route.url}: every route of an address writes its headers, or none`);
+    }
+    writesThem.set(route.url, own);
+  });
+  // Set before the handler runs, so that a route may still replace one (logos, photos). A request
+  // that found no route at such an address (another method: 405) is answered with them.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApi(request.url) ? apiHeaders : pageHeaders);
+    if (writesThem.get(request.url) !== true || request.is404) {
+      reply.headers(isApi(request.url) ? api : page);
+    }
     done();
   });
 }

@@ -4,6 +4,7 @@ import type { Database } from '../db/database.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Settings } from '../settings.ts';
 import {
+  distinctKeys,
   NO_COUNT,
   rateLimitStoreOf,
   type AttemptCounterStore,
@@ -22,6 +23,12 @@ function outcomeOf(
   return { current: Number(row.count), ttl: Number(row.expires_at) - now };
 }
 
+type CounterRow = { key: string; count: number | string; expires_at: number | string };
+
+function sorted(keys: readonly string[]): string[] {
+  return [...keys].sort();
+}
+
 /**
  * Counters of the attempt limits kept in the database (table `attempt_counters`), for every
  * process and machine sharing it. Each step is one statement, atomic on SQLite and PostgreSQL
@@ -33,6 +40,9 @@ export class AttemptCounters implements AttemptCounterStore {
   private readonly increment;
   private readonly current;
   private readonly decrement;
+  /** The statements counting several keys at once, by their number of keys. */
+  private readonly increments = new Map<number, (...args: unknown[]) => Promise<CounterRow[]>>();
+  private readonly decrements = new Map<number, (...args: unknown[]) => Promise<CounterRow[]>>();
 
   private readonly database: Database;
 
@@ -76,6 +86,22 @@ export class AttemptCounters implements AttemptCounterStore {
     return outcomeOf(row!, now);
   }
 
+  async incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
+    const now = Date.now();
+    this.sweep(now);
+    const rows = await this.incrementEach(distinctKeys(keys).length)(
+      ...sorted(keys),
+      now,
+      now + windowMs,
+    );
+    const byKey = new Map(rows.map((row) => [row.key, row]));
+    return keys.map((key) => outcomeOf(byKey.get(key)!, now));
+  }
+
+  async decrEach(keys: readonly string[]): Promise<void> {
+    await this.decrementEach(distinctKeys(keys).length)(...sorted(keys), Date.now());
+  }
+
   async read(key: string): Promise<CounterOutcome> {
     const now = Date.now();
     const [row] = await this.current(key, now);
@@ -96,6 +122,54 @@ export class AttemptCounters implements AttemptCounterStore {
 
   rateLimitStore() {
     return rateLimitStoreOf(this);
+  }
+
+  /**
+   * One statement counting `count` keys: the keys, then the time, then the new window's end. The
+   * rows are taken in the keys' sorted order, so that two processes counting the same keys at
+   * once on PostgreSQL lock them in one order and never wait for each other in a circle.
+   */
+  private incrementEach(count: number) {
+    let run = this.increments.get(count);
+    if (run === undefined) {
+      run = reusableQuery(
+        this.database.db,
+        (...args: unknown[]) => {
+          const [now, until] = args.slice(count);
+          return sql<CounterRow>`
+            insert into attempt_counters (key, count, expires_at)
+            values ${sql.join(args.slice(0, count).map((key) => sql`(${key}, 1, ${until})`))}
+            on conflict (key) do update set
+              count = case when attempt_counters.expires_at <= ${now} then 1
+                           else attempt_counters.count + 1 end,
+              expires_at = case when attempt_counters.expires_at <= ${now}
+                                then excluded.expires_at else attempt_counters.expires_at end
+            returning key, count, expires_at`;
+        },
+        count + 2,
+      );
+      this.increments.set(count, run);
+    }
+    return run;
+  }
+
+  /** One statement giving one back in each of `count` keys: the keys, then the time. */
+  private decrementEach(count: number) {
+    let run = this.decrements.get(count);
+    if (run === undefined) {
+      run = reusableQuery(
+        this.database.db,
+        (...args: unknown[]) =>
+          sql<CounterRow>`
+            update attempt_counters
+              set count = case when count > 0 then count - 1 else 0 end
+              where key in (${sql.join(args.slice(0, count))}) and expires_at > ${args[count]}
+            returning key, count, expires_at`,
+        count + 1,
+      );
+      this.decrements.set(count, run);
+    }
+    return run;
   }
 
   private sweep(now: number): void {

@@ -17,6 +17,13 @@ export interface AttemptCounterStore {
   read(key: string): Promise<CounterOutcome>;
   /** Gives one back, never below zero, the window unchanged. */
   decr(key: string): Promise<CounterOutcome>;
+  /**
+   * Counts one more in each of `keys` at once (in the database, one statement), as `incr` does
+   * each; the outcomes in the order of `keys`.
+   */
+  incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]>;
+  /** Gives one back in each of `keys` at once, as `decr` does each. */
+  decrEach(keys: readonly string[]): Promise<void>;
   /** Resolves when counting works now, rejects otherwise: part of what `/readyz` asks. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -25,6 +32,12 @@ export interface AttemptCounterStore {
 }
 
 export const NO_COUNT: CounterOutcome = { current: 0, ttl: 0 };
+
+/** `keys`, refused when one is there twice: counted at once, it would count once, or fail. */
+export function distinctKeys(keys: readonly string[]): readonly string[] {
+  if (new Set(keys).size !== keys.length) throw new Error('a counter counted twice in one step');
+  return keys;
+}
 
 type Callback = (error: Error | null, outcome?: CounterOutcome) => void;
 

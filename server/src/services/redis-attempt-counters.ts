@@ -3,6 +3,7 @@ import { Redis, type Result } from 'ioredis';
 import { messages } from '../messages.ts';
 import { refuse } from '../refusal.ts';
 import {
+  distinctKeys,
   rateLimitStoreOf,
   type AttemptCounterStore,
   type CounterOutcome,
@@ -130,6 +131,14 @@ export class RedisAttemptCounters implements AttemptCounterStore {
 
   decr(key: string): Promise<CounterOutcome> {
     return this.step(this.redis.attemptDecr(this.keyOf(key)));
+  }
+
+  async incrEach(keys: readonly string[], windowMs: number): Promise<CounterOutcome[]> {
+    return Promise.all(distinctKeys(keys).map((key) => this.incr(key, windowMs)));
+  }
+
+  async decrEach(keys: readonly string[]): Promise<void> {
+    await Promise.all(distinctKeys(keys).map((key) => this.decr(key)));
   }
 
   async ready(): Promise<void> {

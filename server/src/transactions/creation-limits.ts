@@ -33,6 +33,7 @@ function minutes(seconds: number): string {
 /**
  * The limits of creations per account and per recipient number over a window, counted by the
  * attempt counters (the database, or Redis), so that they hold across processes and machines.
+ * Both counters are counted in one step (one statement in the database), and given back in one.
  */
 export function creationLimits(app: FastifyInstance): CreationLimits {
   const {
@@ -40,35 +41,10 @@ export function creationLimits(app: FastifyInstance): CreationLimits {
     transactionCreationsPerRecipient,
     transactionCreationWindowMs,
   } = app.settings;
-  // The counter each limiter counts for a request, set before it runs.
-  const keyOf = new WeakMap<FastifyRequest, string>();
-  const keyGenerator = (request: FastifyRequest) => keyOf.get(request) ?? '';
-  const perAccount = app.createRateLimit({
-    max: transactionCreationsPerAccount,
-    timeWindow: transactionCreationWindowMs,
-    keyGenerator,
-  });
-  const perRecipient = app.createRateLimit({
-    max: transactionCreationsPerRecipient,
-    timeWindow: transactionCreationWindowMs,
-    keyGenerator,
-  });
-  // The limiter reads its key as it starts, before its first pause.
-  const run = (
-    limiter: typeof perAccount,
-    request: FastifyRequest,
-    key: string,
-    refund = false,
-  ) => {
-    keyOf.set(request, key);
-    return limiter(request, refund ? { refund: true } : undefined);
-  };
-  const giveBack = async (request: FastifyRequest, counted: Counted) => {
+  const counters = app.attemptCounters;
+  const giveBack = async (_request: FastifyRequest, counted: Counted) => {
     if (!counted.keys) return;
-    await Promise.all([
-      run(perAccount, request, counted.keys.account, true),
-      run(perRecipient, request, counted.keys.recipient, true),
-    ]);
+    await counters.decrEach([counted.keys.account, counted.keys.recipient]);
   };
 
   return {
@@ -78,16 +54,16 @@ export function creationLimits(app: FastifyInstance): CreationLimits {
         recipient: `transaction_create:recipient:${recipientPhone}`,
       };
       const counted: Counted = { keys };
-      const [account, recipient] = await Promise.all([
-        run(perAccount, request, keys.account),
-        run(perRecipient, request, keys.recipient),
-      ]);
+      const [account, recipient] = await counters.incrEach(
+        [keys.account, keys.recipient],
+        transactionCreationWindowMs,
+      );
       const over = [
-        [account, m.tooManyCreations],
-        [recipient, m.tooManyCreationsToRecipient],
+        [account!, transactionCreationsPerAccount, m.tooManyCreations],
+        [recipient!, transactionCreationsPerRecipient, m.tooManyCreationsToRecipient],
       ] as const;
-      for (const [outcome, message] of over) {
-        if (outcome.isAllowed || !outcome.isExceeded) continue;
+      for (const [outcome, max, message] of over) {
+        if (outcome.current <= max) continue;
         await giveBack(request, counted);
         // A retry of a creation already stored is the same creation: answered even at the limit.
         const stored = await app.database.db
@@ -98,7 +74,7 @@ export function creationLimits(app: FastifyInstance): CreationLimits {
           .executeTakeFirst();
         if (stored) return { keys: undefined };
         request.log.warn({ payerId }, 'too many transaction creations');
-        const seconds = Math.max(1, outcome.ttlInSeconds);
+        const seconds = Math.max(1, Math.ceil(outcome.ttl / 1000));
         refuse(429, message(minutes(seconds)), seconds);
       }
       return counted;

@@ -122,55 +122,7 @@ export class Escrow {
     const { transactions } = this.options;
     for (let attempt = 0; ; attempt++) {
       try {
-        const created = await writeTransaction(this.options.database, async (trx) => {
-          const t = await trx
-            .insertInto('transactions')
-            .values({
-              reference: newReference(),
-              payer_id: input.payerId,
-              creation_key: input.creationKey,
-              request_digest: input.requestDigest,
-              payer_name: input.payerName,
-              payer_phone: input.payerPhone,
-              recipient_name: input.recipientName,
-              recipient_phone: input.recipientPhone,
-              amount_sent: input.amountSent,
-              fee: input.fee,
-              amount_received: input.amountReceived,
-              type_id: input.typeId,
-              type_other: input.typeOther,
-              conditions: input.conditions,
-              deadline: input.deadline,
-              method_id: input.methodId,
-              paying_phone: input.payingPhone,
-              state: 'awaiting_payment',
-              disputed: 0,
-              provider: input.provider,
-              collection_started_at: null,
-              deadline_reminded_at: null,
-              created_at: now,
-              updated_at: now,
-              return_url: input.returnUrl ?? null,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          const queued = this.options.outbox.batch({ transactionId: t.id }, now);
-          const movementId = await this.newMovement(trx, t, 'collection', now, queued);
-          await queued.flush(trx);
-          await trx
-            .insertInto('transaction_events')
-            .values({
-              transaction_id: t.id,
-              actor: String(input.payerId),
-              from_state: null,
-              to_state: 'awaiting_payment',
-              reason: 'Transaction créée, paiement demandé',
-              created_at: now,
-              movement_id: movementId,
-            })
-            .execute();
-          return t;
-        });
+        const created = await this.insertCreation(input, now);
         this.options.outbox.wake();
         return { kind: 'created', transaction: await this.options.labels.label(created) };
       } catch (error) {
@@ -185,6 +137,106 @@ export class Escrow {
         if (attempt >= 5) throw error;
       }
     }
+  }
+
+  /**
+   * Writes a new transaction, its collection, the collection's provider request in the outbox and
+   * the first event, all or nothing. On PostgreSQL in one statement (each insert a part of one
+   * WITH, which is atomic by itself): one round trip and no BEGIN or COMMIT. On SQLite, which
+   * cannot insert into several tables in one statement, in one write transaction.
+   */
+  private async insertCreation(input: NewTransaction, now: number): Promise<TransactionRow> {
+    const { database, outbox } = this.options;
+    const values = {
+      reference: newReference(),
+      payer_id: input.payerId,
+      creation_key: input.creationKey,
+      request_digest: input.requestDigest,
+      payer_name: input.payerName,
+      payer_phone: input.payerPhone,
+      recipient_name: input.recipientName,
+      recipient_phone: input.recipientPhone,
+      amount_sent: input.amountSent,
+      fee: input.fee,
+      amount_received: input.amountReceived,
+      type_id: input.typeId,
+      type_other: input.typeOther,
+      conditions: input.conditions,
+      deadline: input.deadline,
+      method_id: input.methodId,
+      paying_phone: input.payingPhone,
+      state: 'awaiting_payment' as const,
+      disputed: 0,
+      provider: input.provider,
+      collection_started_at: null,
+      deadline_reminded_at: null,
+      created_at: now,
+      updated_at: now,
+      return_url: input.returnUrl ?? null,
+    };
+    const collection = movementValues(values, 'collection', now);
+    const request = outbox.movementRequest(now);
+    const event = {
+      actor: String(input.payerId),
+      from_state: null,
+      to_state: 'awaiting_payment' as const,
+      reason: 'Transaction créée, paiement demandé',
+      created_at: now,
+    };
+    if (database.engine === 'postgres') {
+      return database.db
+        .with('t', (db) => db.insertInto('transactions').values(values).returningAll())
+        .with('m', (db) =>
+          db
+            .insertInto('movements')
+            .values({ ...collection, transaction_id: db.selectFrom('t').select('id') })
+            .returning(['id', 'transaction_id']),
+        )
+        .with('o', (db) =>
+          db
+            .insertInto('outbox')
+            .values({
+              ...request,
+              transaction_id: db.selectFrom('m').select('transaction_id'),
+              movement_id: db.selectFrom('m').select('id'),
+            })
+            .returning('id'),
+        )
+        .with('e', (db) =>
+          db
+            .insertInto('transaction_events')
+            .values({
+              ...event,
+              transaction_id: db.selectFrom('m').select('transaction_id'),
+              movement_id: db.selectFrom('m').select('id'),
+            })
+            .returning('id'),
+        )
+        .selectFrom('t')
+        .selectAll()
+        .executeTakeFirstOrThrow();
+    }
+    return writeTransaction(database, async (trx) => {
+      const t = await trx
+        .insertInto('transactions')
+        .values(values)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const movement = await trx
+        .insertInto('movements')
+        .values({ ...collection, transaction_id: t.id })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('outbox')
+        .values({ ...request, transaction_id: t.id, movement_id: movement.id })
+        .execute();
+      await trx
+        .insertInto('transaction_events')
+        .values({ ...event, transaction_id: t.id, movement_id: movement.id })
+        .execute();
+      return t;
+    });
   }
 
   async release(id: number, actor: Actor, reason: string): Promise<Moved> {
@@ -769,28 +821,9 @@ export class Escrow {
     now: number,
     queued: OutboxBatch,
   ) {
-    const [amount, phone] =
-      kind === 'collection'
-        ? [t.amount_sent, t.paying_phone]
-        : kind === 'payout'
-          ? [t.amount_received, t.recipient_phone]
-          : [t.amount_sent, t.paying_phone];
     const movement = await trx
       .insertInto('movements')
-      .values({
-        transaction_id: t.id,
-        kind,
-        reference: movementReference(t, kind),
-        amount,
-        currency: CURRENCY,
-        phone,
-        provider: t.provider,
-        state: 'requested',
-        tries: 0,
-        checked_at: now,
-        created_at: now,
-        updated_at: now,
-      })
+      .values({ ...movementValues(t, kind, now), transaction_id: t.id })
       .returning('id')
       .executeTakeFirstOrThrow();
     queued.movement(movement.id);
@@ -804,6 +837,41 @@ export class Escrow {
   private text(queued: OutboxBatch, message: TextMessage) {
     queued.text(notices.markText(message, this.sandbox));
   }
+}
+
+/** A new movement of `kind` for `t`, but its transaction's id: what it moves, to or from whom. */
+function movementValues(
+  t: Pick<
+    TransactionRow,
+    | 'reference'
+    | 'amount_sent'
+    | 'amount_received'
+    | 'paying_phone'
+    | 'recipient_phone'
+    | 'provider'
+  >,
+  kind: MovementKind,
+  now: number,
+) {
+  const [amount, phone] =
+    kind === 'collection'
+      ? [t.amount_sent, t.paying_phone]
+      : kind === 'payout'
+        ? [t.amount_received, t.recipient_phone]
+        : [t.amount_sent, t.paying_phone];
+  return {
+    kind,
+    reference: movementReference(t, kind),
+    amount,
+    currency: CURRENCY,
+    phone,
+    provider: t.provider,
+    state: 'requested' as const,
+    tries: 0,
+    checked_at: now,
+    created_at: now,
+    updated_at: now,
+  };
 }
 
 /** The role an actor plays in the table of moves, when it is one of the server's own. */

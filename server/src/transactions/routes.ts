@@ -246,7 +246,11 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       reply.code(created.kind === 'created' ? 201 : 200);
       return {
         success: true as const,
-        transaction: await answer(request, created.transaction),
+        // Just created: no payout, no refund, no failure yet, so nothing more to read.
+        transaction:
+          created.kind === 'created'
+            ? answerOf(request, settings, created.transaction, undefined)
+            : await answer(request, created.transaction),
         payment_url: paymentUrl(request, created.transaction),
       };
     },
