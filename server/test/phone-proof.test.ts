@@ -5,7 +5,7 @@ import { Migrator } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
-import { phoneMessages } from '../src/phones/messages.ts';
+import { codeText } from '../src/phones/messages.ts';
 import { normalPhone } from '../src/phones/normal-form.ts';
 import { build } from './helpers/build.ts';
 import {
@@ -146,9 +146,7 @@ describe('proving a phone number', () => {
       expires_in: 600,
     });
     const code = await latestCode(app, AWA);
-    assert.deepEqual(await textMessages(app), [
-      `To: +${AWA}\n\n${phoneMessages.codeText(code, 10)}\n`,
-    ]);
+    assert.deepEqual(await textMessages(app), [`To: +${AWA}\n\n${codeText(code, 10, true)}\n`]);
     // Sent: the database keeps no copy of the code.
     const [text] = await app.database.db
       .selectFrom('outbox')
@@ -193,7 +191,7 @@ describe('proving a phone number', () => {
     const GSM7 =
       '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
       '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
-    const text = phoneMessages.codeText('123456', 10);
+    const text = codeText('123456', 10, false);
     assert.ok(text.length <= 160, `${text.length} characters`);
     assert.deepEqual(
       [...text].filter((c) => !GSM7.includes(c)),

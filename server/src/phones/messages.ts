@@ -1,3 +1,5 @@
+import { smsText } from '../services/sms-text.ts';
+
 /** The French texts of the proof of a phone number: answers, and the text message itself. */
 export const phoneMessages = {
   invalidCode: 'Le code doit contenir 6 chiffres.',
@@ -15,11 +17,18 @@ export const phoneMessages = {
     `Code incorrect : il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
   tooManyTries: "Code incorrect. Trop d'essais pour ce code : demandez un nouveau code.",
   proven: 'Votre numéro de téléphone est vérifié.',
-  /**
-   * One text message: GSM-7 characters only (é and à are among them, ê and ç are not, nor the
-   * no-break space), 160 at most, so that it is sent and billed as a single SMS.
-   */
-  codeText: (code: string, minutes: number) =>
-    `Ovelia : votre code de vérification est ${code}. Il expire dans ${minutes} minutes. ` +
-    'Ne le communiquez à personne : Ovelia ne demande jamais de code.',
 } as const;
+
+/**
+ * The code's own short text, by the rules of every text (services/sms-text.ts): one GSM-7 SMS,
+ * "[TEST]" at its head on a test server, and the line against code requests, which is the point
+ * here: the code is for the app alone.
+ */
+export function codeText(code: string, minutes: number, sandbox: boolean): string {
+  return smsText(
+    '',
+    `Ovelia : votre code de vérification est ${code}. Il expire dans ${minutes} minutes. ` +
+      'Ne le donnez à personne.',
+    sandbox,
+  ).text;
+}

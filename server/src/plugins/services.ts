@@ -130,7 +130,11 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     textWindowMs: settings.textWindowMs,
   });
   app.decorate('outbox', outbox);
-  app.decorate('phoneCodes', new PhoneCodes(database, outbox, phoneCodeKey(secret), settings));
+  const testMode = settings.paymentProvider === 'sandbox';
+  app.decorate(
+    'phoneCodes',
+    new PhoneCodes(database, outbox, phoneCodeKey(secret), settings, testMode),
+  );
   openEscrow(app, settings, database, secret);
 }
 
