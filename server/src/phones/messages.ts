@@ -1,7 +1,8 @@
 import { smsText } from '../services/sms-text.ts';
+import { typesetAll } from '../typography.ts';
 
 /** The French texts of the proof of a phone number: answers, and the text message itself. */
-export const phoneMessages = {
+export const phoneMessages = typesetAll({
   invalidCode: 'Le code doit contenir 6 chiffres.',
   noNumber:
     "Le numéro de téléphone de votre compte n'est pas un numéro valide : aucun code ne peut y être envoyé.",
@@ -17,7 +18,7 @@ export const phoneMessages = {
     `Code incorrect : il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
   tooManyTries: "Code incorrect. Trop d'essais pour ce code : demandez un nouveau code.",
   proven: 'Votre numéro de téléphone est vérifié.',
-} as const;
+} as const);
 
 /**
  * The code's own short text, by the rules of every text (services/sms-text.ts): one GSM-7 SMS,

@@ -1,6 +1,7 @@
 import type { OutgoingMail } from '../outbox/outbox.ts';
 import { cut, roomBeside, smsText, textName, textReason } from '../services/sms-text.ts';
 import type { TextMessage } from '../services/sms.ts';
+import { typeset } from '../typography.ts';
 import { formatAmount } from './rules.ts';
 import type { TransactionRow } from './repository.ts';
 
@@ -11,7 +12,7 @@ import type { TransactionRow } from './repository.ts';
 //
 // Texts follow services/sms-text.ts (one GSM-7 SMS, plain spaces, no link, no digit from a name).
 // E-mails come from an address nobody reads: each is signed and gives the support number; its
-// lines take French typography's no-break spaces (typeset below).
+// lines take French typography's no-break spaces (typography.ts).
 
 export { gsm7, septets, TEXT_BUDGET, textName } from '../services/sms-text.ts';
 
@@ -35,21 +36,6 @@ export interface DisputeFacts {
 
 /** The sandbox's line, the same as the app's recap: nobody takes a test for money. */
 export const TEST_LINE = "Mode test : aucun argent réel n'est débité ni versé.";
-
-const NO_BREAK_SPACE = '\u00A0';
-
-/**
- * French typography for e-mails: a no-break space before ":", ";", "?", "!" and "%", inside « »,
- * between an amount and "FCFA" and inside a phone number written in groups, so that no sign
- * and no part of a figure wraps onto a line alone. (Never in a text: it would force UCS-2.)
- */
-export function typeset(text: string): string {
-  return text
-    .replace(/ +([:;?!%»])/g, `${NO_BREAK_SPACE}$1`)
-    .replace(/« +/g, `«${NO_BREAK_SPACE}`)
-    .replace(/(\d) (?=FCFA)/g, `$1${NO_BREAK_SPACE}`)
-    .replace(/(\+?\d+(?: \d+)+)/g, (groups) => groups.replace(/ /g, NO_BREAK_SPACE));
-}
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -115,7 +101,6 @@ function withName(
 }
 
 const payerName = (t: TransactionRow) => t.payer_name;
-const recipientName = (t: TransactionRow) => t.recipient_name;
 /** The side of a party in words. */
 const sideOf = (side: 'payer' | 'recipient') => (side === 'payer' ? 'payeur' : 'destinataire');
 
