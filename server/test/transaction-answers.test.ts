@@ -228,7 +228,11 @@ describe('dispute and release notices', () => {
       assert.match(text, who);
       assert.match(text, new RegExp(reference));
       assert.match(text, /Motif : Le terrain est occup/);
-      assert.doesNotMatch(text.replace(reference, ''), /\d{3,}/, 'no number from a typed name');
+      assert.doesNotMatch(
+        text.replace(reference, '').replace(/\d+\.000 FCFA/, ''),
+        /\d{3,}/,
+        'no number from a typed name',
+      );
       const mail = (await mails(app)).find(
         (m) => m.includes(`To: ${otherEmail}`) && m.includes(reference) && m.includes('Motif'),
       );

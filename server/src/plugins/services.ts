@@ -120,7 +120,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
-  app.decorate('referenceLists', new ReferenceLists(database));
+  app.decorate('referenceLists', new ReferenceLists(database, settings.transactionFeeBp));
   const attemptCounters = await openAttemptCounters(settings, database, app.log);
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);

@@ -37,7 +37,8 @@ export const transactionMessages = typesetAll({
   tooManyCreationsToRecipient: (wait: string) =>
     `Trop de transactions ont été créées vers ce numéro en peu de temps. ${NOTHING_TAKEN} Réessayez dans ${wait}.`,
 
-  invalidId: "Cette transaction est introuvable : rien n'a changé. Rechargez votre historique.",
+  invalidId:
+    "L'identifiant de la transaction est invalide : rien n'a changé. Rechargez votre historique.",
   invalidReference:
     "La référence de la transaction est invalide : elle s'écrit comme OV-7K2M-9QXD.",
   invalidReason:
