@@ -421,8 +421,9 @@ export class Escrow {
         const c = this.noticeContext;
         if (movement.kind === 'payout') {
           this.text(queued, notices.texts.paidOut(t, c));
-          if (t.payer_id !== null)
+          if (t.payer_id !== null) {
             this.mail(queued, notices.mails.paidOut({ userId: t.payer_id }, t, c));
+          }
         } else if (t.payer_id !== null) {
           this.mail(queued, notices.mails.refunded({ userId: t.payer_id }, t, c));
         }
@@ -608,8 +609,9 @@ export class Escrow {
         if (Number(result.numUpdatedRows) !== 1) return false;
         const queued = this.options.outbox.batch({ transactionId: t.id }, now);
         const c = this.noticeContext;
-        if (t.payer_id !== null)
+        if (t.payer_id !== null) {
           this.mail(queued, notices.mails.deadline({ userId: t.payer_id }, t, c));
+        }
         this.text(queued, notices.texts.deadline(t, c));
         await queued.flush(trx);
         return true;
