@@ -165,10 +165,10 @@ describe('the history of two strangers who deal with each other, against the rea
       await page.getByText('Signaler un contentieux', { exact: true }).click();
       await page.getByText('Voulez-vous vraiment signaler un contentieux ?').waitFor();
       await page.getByRole('button', { name: 'Confirmer' }).click();
-      await page.getByText('Contentieux signalé').waitFor();
+      await page.getByText('Contentieux signalé', { exact: true }).waitFor();
       assert.equal(await stateOf(stack.baseUrl, recipientToken, made[1]!.id), 'disputed');
       await page.getByRole('button', { name: /\d/ }).last().click();
-      await page.getByText('Contentieux signalé').waitFor({ state: 'hidden' });
+      await page.getByText('Contentieux signalé', { exact: true }).waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: /Achat d'un terrain, .*, En contentieux$/ }).waitFor();
       assert.deepEqual(errors, []);
     });

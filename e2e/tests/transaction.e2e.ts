@@ -35,9 +35,9 @@ describe('a secured transaction from Home to its release, against the real serve
       await page.getByText('Signaler un contentieux', { exact: true }).click();
       await page.getByText('Voulez-vous vraiment signaler un contentieux ?').waitFor();
       await page.getByRole('button', { name: 'Confirmer' }).click();
-      await page.getByText('Contentieux signalé').waitFor();
+      await page.getByText('Contentieux signalé', { exact: true }).waitFor();
       await page.getByRole('button', { name: /\d/ }).last().click();
-      await page.getByText('Contentieux signalé').waitFor({ state: 'hidden' });
+      await page.getByText('Contentieux signalé', { exact: true }).waitFor({ state: 'hidden' });
       assert.equal(await stateOf(baseUrl, token, disputed.id), 'disputed');
       await page.getByRole('button', { name: 'Fermer' }).click();
 
