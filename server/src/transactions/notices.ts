@@ -112,7 +112,7 @@ export const texts = {
       t.recipient_phone,
       c,
       payerName(t),
-      'Le payeur',
+      'le payeur',
       (name) =>
         `Ovelia : ${name} a bloqué ${received(t)} pour vous (réf. ${t.reference}). ` +
         'Versés à la libération du paiement.',
@@ -124,7 +124,7 @@ export const texts = {
       t.recipient_phone,
       c,
       payerName(t),
-      'Le payeur',
+      'le payeur',
       (name) =>
         `Ovelia : ${name} a libéré le paiement ${t.reference}. ` +
         `${received(t)} sont en route vers ce numéro.`,
