@@ -110,11 +110,11 @@ export async function fillUpToRecap(
     CONTACT_NAME,
     RECIPIENT_NUMBER,
     '2.100.000 FCFA',
-    'Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA',
+    'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
     'Location de matériel',
     'Remise des clés',
     '15/03/2099',
-    "Mode test : aucun argent réel n'est débité.",
+    "Mode test : aucun argent réel n'est débité ni versé.",
     // The number that pays, as typed on the last step.
     payingNumber,
   ]) {

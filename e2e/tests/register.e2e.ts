@@ -19,7 +19,8 @@ import { startStack } from '../src/stack.ts';
 import { useRunningApp } from '../src/suite.ts';
 
 const CREATED = 'Votre compte a été créé avec succès.';
-const EMAIL_TAKEN = "L'email saisi est déjà associé à un compte.";
+const EMAIL_TAKEN =
+  "L'adresse e-mail saisie est déjà associée à un compte : connectez-vous, ou choisissez une autre adresse.";
 const FAILURE_TOAST = 'Un problème est survenu. veuillez réessayer svp !';
 const BOUND = { timeout: 120_000 };
 

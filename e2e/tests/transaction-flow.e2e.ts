@@ -98,7 +98,7 @@ describe('a secured transaction created in the app and paid through the sandbox'
       const reference = await createThroughTheApp(page, { payingNumber: '07 08 09 10 11' });
       for (const text of [
         '2.100.000 FCFA',
-        'Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA',
+        'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
         suite.account.name,
         '07 08 09 10 11',
         CONTACT_NAME,
@@ -106,7 +106,7 @@ describe('a secured transaction created in the app and paid through the sandbox'
         'Location de matériel',
         'Remise des clés',
         '15/03/2099',
-        "Mode test : aucun argent réel n'est débité.",
+        "Mode test : aucun argent réel n'est débité ni versé.",
       ]) {
         await shown(page, text).waitFor();
       }

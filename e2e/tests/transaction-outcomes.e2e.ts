@@ -165,7 +165,7 @@ describe('what becomes of a transaction, as the app shows it', () => {
         CONTACT_NAME,
         RECIPIENT_NUMBER,
         '2.100.000 FCFA',
-        'Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA',
+        'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
         'Location de matériel',
         'Remise des clés',
         '15/03/2099',

@@ -131,7 +131,7 @@ describe('card payments on the hosted page', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [card('4111 1111 1111 1112'), /numéro de carte est invalide/],
       [card('5555 5555 5555 4444'), /pas une carte de test/],
-      [{ ...card('4242424242424242'), expiry: '01/20' }, /date d’expiration/],
+      [{ ...card('4242424242424242'), expiry: '01/20' }, /date d(?:'|&#39;)expiration/],
       [{ ...card('4242424242424242'), cvc: '12' }, /CVC/],
       [{}, /numéro de carte est invalide/],
     ];

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../src/db/schema.ts';
 import { build } from './helpers/build.ts';
+import { messages } from '../src/messages.ts';
 import {
   countUsers,
   getUser,
@@ -85,8 +86,7 @@ describe('delete_account', () => {
 });
 
 describe('delete_account with money open', () => {
-  const refusal =
-    "Votre compte ne peut pas être supprimé : une transaction sécurisée est encore en cours (en attente de paiement, paiement bloqué ou contentieux). Attendez qu'elle soit terminée (paiement libéré, remboursé ou échoué), puis réessayez.";
+  const refusal = messages.accountHasOpenTransactions;
 
   const deletion = (app: FastifyInstance, who: SignedIn) =>
     post(app, '/api/delete_account.php', { user_id: String(who.id), raison: 'Je pars' }, who.token);

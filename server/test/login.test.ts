@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { build } from './helpers/build.ts';
+import { messages } from '../src/messages.ts';
 import { getUser, PASSWORD, post, registerAndLogin } from './helpers/fixtures.ts';
 
 describe('login and logout', () => {
@@ -145,7 +146,7 @@ describe('login and logout', () => {
       url: '/api/logout.php',
       headers: { authorization: `Bearer ${token}` },
     });
-    assert.deepEqual(out.json(), { success: true, message: 'Vous êtes déconnecté.' });
+    assert.deepEqual(out.json(), { success: true, message: messages.loggedOut });
     assert.match(
       String(out.headers['set-cookie']),
       /ovelia_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/,

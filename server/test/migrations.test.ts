@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/database.ts';
 import * as initial from '../src/db/migrations/0001_initial.ts';
 import { migrateDown, migrateToLatest, migrationState, migrations } from '../src/db/migrate.ts';
 import { faq } from '../src/db/seed-data.ts';
+import { PREVIOUS } from '../src/db/migrations/0012_faq_in_the_app_words.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { build } from './helpers/build.ts';
@@ -108,7 +109,7 @@ describe('migrations', () => {
         await db
           .insertInto('faq')
           .values(
-            faq.map((row) => ({
+            PREVIOUS.map((row) => ({
               id: row.id,
               questions: plain(row.questions),
               reponses: row.id === 2 ? edited : plain(row.reponses),
@@ -130,9 +131,28 @@ describe('migrations', () => {
       faq.map((row) => [row.id, row.questions, row.id === 2 ? edited : row.reponses]),
     );
     assert.match(rows[0]?.reponses ?? '', /séquestre\u00A0:/);
+    // Its fee is the one the server takes, written in at answer time.
+    const served = (await app.inject({ url: '/api/faq.php' })).json() as { reponses: string }[];
+    assert.ok(served.some((row) => row.reponses.includes('5\u00A0%')));
+    assert.ok(served.every((row) => !row.reponses.includes('{frais}')));
     assert.doesNotMatch(
       rows.flatMap((row) => (row.id === 2 ? [] : [row.reponses])).join(),
       /« | »/,
+    );
+  });
+
+  it("writes the help's fee from TRANSACTION_FEE_BP, and gives the older texts back when undone", async (t) => {
+    const app = await build(t, { transactionFeeBp: 250 });
+    const served = (await app.inject({ url: '/api/faq.php' })).json() as { reponses: string }[];
+    assert.ok(served.some((row) => row.reponses.includes('2,5\u00A0%')));
+    assert.equal(
+      await migrateDown(app.database, app.settings.dataDir),
+      '0012_faq_in_the_app_words',
+    );
+    const rows = await app.database.db.selectFrom('faq').select('reponses').orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => row.reponses),
+      PREVIOUS.map((row) => row.reponses),
     );
   });
 

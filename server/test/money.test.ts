@@ -260,12 +260,25 @@ describe('the outbox', () => {
       databaseUrl: first.settings.databaseUrl,
     });
     await until('payout', payoutSettled(second, id));
+    // Its notices too: the two processes share one data folder, emptied at the end.
+    await until('notices', async () => {
+      const rows = await second.database.db
+        .selectFrom('outbox')
+        .select('id')
+        .where('state', '=', 'pending')
+        .execute();
+      return rows.length === 0;
+    });
+    await delivered(second);
     const transfers = await second.database.db
       .selectFrom('sandbox_transfers')
       .selectAll()
       .execute();
     assert.equal(transfers.length, 1);
     assert.deepEqual((await audit(second.database)).problems, []);
+    // Both closed before their data folder is emptied: nothing writes into it any more.
+    await second.close();
+    await first.close();
   });
 
   it('sends a secret text and keeps no copy of it in the database once delivered', async (t) => {

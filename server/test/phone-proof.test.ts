@@ -5,7 +5,7 @@ import { Migrator } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
-import { phoneMessages } from '../src/phones/messages.ts';
+import { codeText, phoneMessages } from '../src/phones/messages.ts';
 import { normalPhone } from '../src/phones/normal-form.ts';
 import { build } from './helpers/build.ts';
 import {
@@ -141,14 +141,12 @@ describe('proving a phone number', () => {
     assert.equal(sent.statusCode, 200, sent.body);
     assert.deepEqual(sent.json(), {
       success: true,
-      message: 'Un code de vérification a été envoyé par SMS au +225 07 01 02 03 04.',
+      message: phoneMessages.codeSent('+225 07 01 02 03 04'),
       phone: AWA,
       expires_in: 600,
     });
     const code = await latestCode(app, AWA);
-    assert.deepEqual(await textMessages(app), [
-      `To: +${AWA}\n\n${phoneMessages.codeText(code, 10)}\n`,
-    ]);
+    assert.deepEqual(await textMessages(app), [`To: +${AWA}\n\n${codeText(code, 10, true)}\n`]);
     // Sent: the database keeps no copy of the code.
     const [text] = await app.database.db
       .selectFrom('outbox')
@@ -166,7 +164,7 @@ describe('proving a phone number', () => {
 
     const refused = await check(app, awa.token, wrong(code));
     assert.equal(refused.statusCode, 400);
-    assert.equal(refused.json().message, 'Code incorrect : il vous reste 4 essais.');
+    assert.equal(refused.json().message, phoneMessages.wrongCode(4));
     const badShape = await check(app, awa.token, '12 34');
     assert.equal(badShape.statusCode, 400);
     assert.equal(badShape.json().message, 'Le code doit contenir 6 chiffres.');
@@ -193,7 +191,7 @@ describe('proving a phone number', () => {
     const GSM7 =
       '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
       '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
-    const text = phoneMessages.codeText('123456', 10);
+    const text = codeText('123456', 10, false);
     assert.ok(text.length <= 160, `${text.length} characters`);
     assert.deepEqual(
       [...text].filter((c) => !GSM7.includes(c)),
@@ -211,7 +209,7 @@ describe('proving a phone number', () => {
     assert.equal((await app.phoneCodes.send(awa.id, Date.now() - 11 * MINUTE)).kind, 'sent');
     const expired = await check(app, awa.token, await latestCode(app, AWA));
     assert.equal(expired.statusCode, 400);
-    assert.equal(expired.json().message, 'Ce code a expiré : demandez un nouveau code.');
+    assert.equal(expired.json().message, phoneMessages.expired);
 
     await send(app, awa.token);
     const code = await latestCode(app, AWA);
@@ -220,12 +218,12 @@ describe('proving a phone number', () => {
       const answer = await check(app, awa.token, wrong(code));
       answers.push([answer.statusCode, answer.json().message]);
     }
-    const tooMany = "Code incorrect. Trop d'essais pour ce code : demandez un nouveau code.";
+    const tooMany = phoneMessages.tooManyTries;
     assert.deepEqual(answers, [
-      [400, 'Code incorrect : il vous reste 4 essais.'],
-      [400, 'Code incorrect : il vous reste 3 essais.'],
-      [400, 'Code incorrect : il vous reste 2 essais.'],
-      [400, 'Code incorrect : il vous reste 1 essai.'],
+      [400, phoneMessages.wrongCode(4)],
+      [400, phoneMessages.wrongCode(3)],
+      [400, phoneMessages.wrongCode(2)],
+      [400, phoneMessages.wrongCode(1)],
       [429, tooMany],
     ]);
     // The right code no longer counts either.

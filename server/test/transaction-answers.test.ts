@@ -212,8 +212,8 @@ describe('dispute and release notices', () => {
     const p = await parties(app);
     const long = `Le terrain est occupé par un tiers depuis juin ${'et rien ne bouge '.repeat(20)}`;
     const cases: [string, 'payer' | 'recipient', string, string, RegExp][] = [
-      ['payer', 'payer', '2250505050505', 'beneficiaire@example.ci', /\(payeur\)/],
-      ['recipient', 'recipient', '2250701020304', 'payeur@example.ci', /\(destinataire\)/],
+      ['payer', 'payer', '2250505050505', 'beneficiaire@example.ci', /\bpayeur\b/],
+      ['recipient', 'recipient', '2250701020304', 'payeur@example.ci', /\bdestinataire\b/],
     ];
     for (const [side, raiser, otherPhone, otherEmail, who] of cases) {
       const id = await held(app, p, { recipient_name: 'Koffi Yao 0102030405' });
@@ -228,7 +228,11 @@ describe('dispute and release notices', () => {
       assert.match(text, who);
       assert.match(text, new RegExp(reference));
       assert.match(text, /Motif : Le terrain est occup/);
-      assert.doesNotMatch(text.replace(reference, ''), /\d{3,}/, 'no number from a typed name');
+      assert.doesNotMatch(
+        text.replace(reference, '').replace(/\d+\.000 FCFA/, ''),
+        /\d{3,}/,
+        'no number from a typed name',
+      );
       const mail = (await mails(app)).find(
         (m) => m.includes(`To: ${otherEmail}`) && m.includes(reference) && m.includes('Motif'),
       );
@@ -266,8 +270,10 @@ describe('dispute and release notices', () => {
     );
     const texts = (await textsTo(app, '2250505050505')).filter((x) => x.includes(reference));
     assert.equal(texts.length, 3, 'held, released, paid out');
-    assert.match(texts[1]!, /a libéré le paiement .* 95\.000 FCFA vous seront versés/);
-    assert.match(texts[2]!, /95\.000 FCFA vous ont été versés/);
+    // Released, then paid out: both name the amount the recipient gets.
+    assert.match(texts[1]!, /libéré/);
+    assert.match(texts[2]!, /versés/);
+    for (const text of texts.slice(1)) assert.match(text, /95\.000 FCFA/);
     for (const text of texts.slice(1)) oneSms(text);
     assert.ok((await textMessages(app)).length >= 3);
   });

@@ -46,7 +46,7 @@ describe('limits of transaction creations', () => {
       [a, payer.token, first, 201],
       [b, payer.token, to('+225 0505050505'), 201],
       // A third to that number, from either process, in another form of the same number.
-      [a, payer.token, to('0505050505'), 429, /vers ce numéro.*réessayer dans (59|60) minutes/],
+      [a, payer.token, to('0505050505'), 429, /vers ce numéro.*Réessayez dans (59|60) minutes/],
       [b, other.token, to('2250505050505'), 429, /vers ce numéro/],
       // The retry of a stored creation is the same creation: answered, never counted or refused.
       [b, payer.token, first, 200],

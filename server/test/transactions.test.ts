@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionState } from '../src/db/schema.ts';
 import { periodBounds } from '../src/transactions/rules.ts';
+import { transactionMessages } from '../src/transactions/messages.ts';
 import { post, registerAndLogin } from './helpers/fixtures.ts';
 import {
   buildListening,
@@ -102,9 +103,10 @@ describe('transactions', () => {
 
     const [text] = (await textMessages(app)).filter((m) => !/code de vérification/.test(m));
     assert.match(text!, /^To: \+2250505050505/);
-    assert.match(text!, /Awa Koné vous a envoyé 1\.995\.000 FCFA/);
+    assert.match(text!, /Awa Koné/);
+    assert.match(text!, /1\.995\.000 FCFA/);
     assert.match(text!, new RegExp(tx.reference));
-    assert.match(text!, /http:\/\/127\.0\.0\.1:\d+/);
+    assert.doesNotMatch(text!, /https?:/, 'no link: the app is named instead');
     const sent = await mails(app);
     assert.ok(
       sent.some((mail) => mail.includes('To: payeur@example.ci') && mail.includes(tx.reference)),
@@ -131,8 +133,8 @@ describe('transactions', () => {
     const cases: [Record<string, unknown>, number, RegExp | null][] = [
       [{ amount_sent: 500 }, 201, null],
       [{ amount_sent: 5_000_000 }, 201, null],
-      [{ amount_sent: 499 }, 400, /entre 500 et 5\.000\.000 FCFA/],
-      [{ amount_sent: 5_000_001 }, 400, /entre 500 et 5\.000\.000 FCFA/],
+      [{ amount_sent: 499 }, 400, /entre 500\sFCFA et 5\.000\.000\sFCFA/],
+      [{ amount_sent: 5_000_001 }, 400, /entre 500\sFCFA et 5\.000\.000\sFCFA/],
       [{ amount_sent: 1000.5 }, 400, /nombre entier/],
       [{ amount_sent: '1000' }, 400, /nombre entier/],
       [{ recipient_phone: '0701020304' }, 403, /vous payer vous-même/],
@@ -140,16 +142,16 @@ describe('transactions', () => {
       [{ recipient_phone: 'Koffi' }, 400, /numéro du destinataire/],
       [{ recipient_name: '   ' }, 400, /nom du destinataire/],
       [{ type_id: 999 }, 400, /type de transaction choisi est inconnu/],
-      [{ type_id: other.id }, 400, /préciser le type/],
+      [{ type_id: other.id }, 400, /Précisez le type/],
       [{ type_id: other.id, type_other: 'Location de matériel' }, 201, null],
       [{ conditions: ' \n ' }, 400, /conditions de validité/],
       [{ deadline: inDays(-1) }, 400, /délai de validité/],
       [{ deadline: inDays(0) }, 201, null],
       [{ deadline: '2031-02-30' }, 400, /délai de validité/],
       [{ deadline: '15/03/2031' }, 400, /délai de validité/],
-      [{ method_id: 99 }, 400, /moyen de paiement/],
+      [{ method_id: 99 }, 400, /méthode de paiement/],
       [{ paying_phone: '0701' }, 400, /au moins 10 chiffres/],
-      [{ key: 'court' }, 400, /clé de création/],
+      [{ key: 'court' }, 400, /demande de création/],
       [{ numero_carte: '4111111111111111', cvv: '123' }, 201, null],
     ];
     for (const [overrides, status, message] of cases) {
@@ -192,7 +194,7 @@ describe('transactions', () => {
       p.payer.token,
     );
     assert.equal(changed.statusCode, 409);
-    assert.match(changed.json().message, /clé de création a déjà servi/);
+    assert.match(changed.json().message, /déjà créé une autre transaction/);
     // The same key from another payer is another creation.
     const otherPayer = await post(app, '/api/transaction_create.php', body, p.stranger.token);
     assert.equal(otherPayer.statusCode, 201);
@@ -347,7 +349,7 @@ describe('transactions', () => {
         assert.equal(answer.statusCode, 404, `${target}: ${answer.body}`);
         assert.deepEqual(answer.json(), {
           success: false,
-          message: "Cette transaction n'existe pas.",
+          message: transactionMessages.notFound,
         });
       }
     }

@@ -68,7 +68,7 @@ export function feeNotice(feeBp: number): string {
 
 export const AMOUNT_MESSAGES = {
   empty: 'Saisissez un montant.',
-  notWhole: 'Le montant doit être un nombre entier de francs.',
+  notWhole: 'Le montant doit être un nombre entier de FCFA.',
   min: (terms: TransactionTerms) =>
     `Le montant minimum est de ${formatMoney(terms.min_amount, terms.currency)}.`,
   max: (terms: TransactionTerms) =>

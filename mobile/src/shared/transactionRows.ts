@@ -208,3 +208,5 @@ export function timeline(transaction: Transaction): TimelineLine[] {
 
 /** The line of an empty list, in the history and the recent activity. */
 export const NO_TRANSACTION_YET = 'Aucune transaction pour le moment.';
+/** The line of the history's empty "En cours" tab: there may be past ones. */
+export const NO_OPEN_TRANSACTION = 'Aucune transaction en cours.';

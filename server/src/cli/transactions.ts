@@ -10,7 +10,6 @@ import { parseArgs } from 'node:util';
 import pino from 'pino';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { linkOrigin } from '../origin.ts';
 import { Outbox } from '../outbox/outbox.ts';
 import { readSettings } from '../settings.ts';
 import { audit } from '../transactions/audit.ts';
@@ -73,7 +72,7 @@ const escrow = new Escrow({
   }),
   log,
   supportEmail: settings.supportEmail,
-  appUrl: linkOrigin(settings),
+  supportPhone: settings.supportPhone,
   timeZone: settings.timeZone,
   paymentTimeoutMs: settings.paymentTimeoutMs,
   reconcileIntervalMs: settings.paymentReconcileIntervalMs,

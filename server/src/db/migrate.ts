@@ -18,6 +18,7 @@ import * as cardPayments from './migrations/0010_card_payments.ts';
 export type Step = Migration & { transactional?: boolean };
 import * as phoneProofs from './migrations/0008_phone_proofs.ts';
 import * as retention from './migrations/0011_retention.ts';
+import * as faqInTheAppWords from './migrations/0012_faq_in_the_app_words.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export function migrations(dataDir: string): Record<string, Step> {
@@ -33,6 +34,7 @@ export function migrations(dataDir: string): Record<string, Step> {
     '0009_history_indexes': historyIndexes,
     '0010_card_payments': cardPayments,
     '0011_retention': retention,
+    '0012_faq_in_the_app_words': faqInTheAppWords,
   };
 }
 

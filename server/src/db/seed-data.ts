@@ -25,44 +25,45 @@ export const identificationTypes: LabelTable[] = [
   { id: 4, libelle: 'Permis de conduire' },
 ];
 
-// French typography: a no-break space inside « » and before ":", "?" and "%", so that none
-// of them wraps onto a line alone.
+// French typography: a no-break space inside « » and before ":", ";" and "?", so that none
+// of them wraps onto a line alone. `{frais}` is the fee the server takes, written in at answer
+// time (services/reference-lists.ts). A change here is a new migration (0012 is the pattern).
 export const faq: FaqTable[] = [
   {
     id: 1,
     questions: "Qu'est-ce qu'une transaction sécurisée\u00A0?",
     reponses:
-      "C'est un paiement placé sous séquestre\u00A0: l'argent du payeur est bloqué par Ovelia et n'est versé au bénéficiaire qu'une fois les conditions convenues remplies. Chacun est ainsi protégé\u00A0: le payeur ne paie pas pour rien, le bénéficiaire sait que les fonds existent.",
+      "C'est un paiement placé sous séquestre\u00A0: l'argent du payeur est bloqué par Ovelia et n'est versé au destinataire qu'une fois les conditions convenues remplies. Chacun est ainsi protégé\u00A0: le payeur ne paie pas pour rien, le destinataire sait que l'argent existe.",
   },
   {
     id: 2,
     questions: 'Comment créer une transaction sécurisée\u00A0?',
     reponses:
-      "Depuis l'accueil, touchez «\u00A0Transaction sécurisée\u00A0», choisissez le bénéficiaire parmi vos contacts, saisissez le montant, le type de transaction, les conditions de validité et le délai, puis payez avec Orange Money, Wave ou une carte VISA.",
+      "Depuis l'accueil, touchez «\u00A0Transaction sécurisée\u00A0», choisissez le destinataire parmi vos contacts, saisissez le montant, le type de transaction, les conditions de validité et le délai, puis payez avec Orange Money, Wave ou une carte VISA.",
   },
   {
     id: 3,
     questions: 'Quels sont les frais\u00A0?',
     reponses:
-      'Ovelia prélève des frais de 5\u00A0% du montant de la transaction. Le montant des frais est affiché avant la validation\u00A0: aucun frais caché ne vous sera demandé ensuite.',
+      "Ovelia prélève des frais de {frais} du montant envoyé, arrondis au franc près. Les frais et le montant que recevra le destinataire sont affichés avant le paiement\u00A0: rien d'autre ne vous sera prélevé ensuite.",
   },
   {
     id: 4,
-    questions: 'Quand le bénéficiaire reçoit-il son argent\u00A0?',
+    questions: 'Quand le destinataire reçoit-il son argent\u00A0?',
     reponses:
-      'Dès que vous touchez «\u00A0Libérer le paiement\u00A0» dans le détail de la transaction, après avoir constaté que les conditions sont remplies. Le montant est alors versé sur le moyen de paiement du bénéficiaire.',
+      'Dès que vous touchez «\u00A0Libérer le paiement\u00A0» dans le détail de la transaction, après avoir constaté que les conditions sont remplies. Le montant, frais déduits, est alors versé sur le numéro du destinataire, qui est prévenu par SMS.',
   },
   {
     id: 5,
-    questions: 'Que faire en cas de litige\u00A0?',
+    questions: 'Que faire en cas de contentieux\u00A0?',
     reponses:
-      "Si les conditions convenues ne sont pas respectées, ouvrez la transaction dans l'historique et touchez «\u00A0Signaler un contentieux\u00A0». Les fonds restent bloqués pendant que notre équipe examine le dossier avec les deux parties, puis ils sont libérés ou remboursés selon sa décision.",
+      "Si les conditions convenues ne sont pas respectées, ouvrez la transaction dans l'historique et touchez «\u00A0Signaler un contentieux\u00A0». L'argent reste bloqué pendant que le service contentieux examine le dossier avec les deux parties, puis le paiement est libéré ou remboursé selon sa décision.",
   },
   {
     id: 6,
     questions: 'Que se passe-t-il si le délai de validité est dépassé\u00A0?',
     reponses:
-      "Si le paiement n'a été ni libéré ni contesté à la fin du délai choisi, notre équipe contacte les deux parties avant toute décision. Sans accord, la transaction est traitée comme un contentieux.",
+      "Rien ne bouge tout seul\u00A0: l'argent reste bloqué, il n'est ni versé ni remboursé automatiquement. Ovelia prévient une seule fois le payeur par e-mail et le destinataire par SMS. Le payeur libère alors le paiement si les conditions sont remplies\u00A0; sinon, l'un ou l'autre signale un contentieux et le service contentieux décide.",
   },
   {
     id: 7,

@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import type { Schema } from '../db/schema.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
 import type { Outbox } from '../outbox/outbox.ts';
-import { phoneMessages } from './messages.ts';
+import { codeText } from './messages.ts';
 import type { PhoneSettings } from './settings.ts';
 
 const QUARTER_MS = 15 * 60_000;
@@ -43,12 +43,21 @@ export class PhoneCodes {
   private readonly outbox: Outbox;
   private readonly key: Buffer;
   private readonly settings: PhoneSettings;
+  /** No real money moves on this server: its texts say "[TEST]". */
+  private readonly testMode: boolean;
 
-  constructor(database: Database, outbox: Outbox, key: Buffer, settings: PhoneSettings) {
+  constructor(
+    database: Database,
+    outbox: Outbox,
+    key: Buffer,
+    settings: PhoneSettings,
+    testMode = false,
+  ) {
     this.database = database;
     this.outbox = outbox;
     this.key = key;
     this.settings = settings;
+    this.testMode = testMode;
   }
 
   private hash(salt: string, code: string): Buffer {
@@ -111,7 +120,7 @@ export class PhoneCodes {
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const minutes = Math.round(this.settings.phoneCodeTtlMs / 60_000);
-      const text = phoneMessages.codeText(code, minutes);
+      const text = codeText(code, minutes, this.testMode);
       // The outbox's own bound on texts to one number, beside these: no text, no code.
       if (!(await this.outbox.text(trx, { to: phone, text }, { secret: true }, now))) {
         return { kind: 'too_many', retryAfterMs: QUARTER_MS };

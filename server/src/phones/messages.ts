@@ -1,5 +1,8 @@
+import { smsText } from '../services/sms-text.ts';
+import { typesetAll } from '../typography.ts';
+
 /** The French texts of the proof of a phone number: answers, and the text message itself. */
-export const phoneMessages = {
+export const phoneMessages = typesetAll({
   invalidCode: 'Le code doit contenir 6 chiffres.',
   noNumber:
     "Le numéro de téléphone de votre compte n'est pas un numéro valide : aucun code ne peut y être envoyé.",
@@ -15,11 +18,18 @@ export const phoneMessages = {
     `Code incorrect : il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
   tooManyTries: "Code incorrect. Trop d'essais pour ce code : demandez un nouveau code.",
   proven: 'Votre numéro de téléphone est vérifié.',
-  /**
-   * One text message: GSM-7 characters only (é and à are among them, ê and ç are not, nor the
-   * no-break space), 160 at most, so that it is sent and billed as a single SMS.
-   */
-  codeText: (code: string, minutes: number) =>
+} as const);
+
+/**
+ * The code's own short text, by the rules of every text (services/sms-text.ts): one GSM-7 SMS,
+ * "[TEST]" at its head on a test server, and the line against code requests, which is the point
+ * here: the code is for the app alone.
+ */
+export function codeText(code: string, minutes: number, sandbox: boolean): string {
+  return smsText(
+    '',
     `Ovelia : votre code de vérification est ${code}. Il expire dans ${minutes} minutes. ` +
-    'Ne le communiquez à personne : Ovelia ne demande jamais de code.',
-} as const;
+      'Ne le donnez à personne.',
+    sandbox,
+  ).text;
+}

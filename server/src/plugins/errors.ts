@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Wording of this route for refused fields, over the shared `fieldMessages`. */
     fieldMessages?: Record<string, string>;
+    /** Said after a refusal of this route's fields that is not its own (where the money is). */
+    refusalNote?: string;
   }
 }
 
@@ -33,18 +35,29 @@ function refusedField(error: FastifyError): string | undefined {
 }
 
 function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  /** A route's own word on where the money is, after a refusal worded for any route. */
+  const withNote = (message: string) => {
+    const note = request.routeOptions.config.refusalNote;
+    return note === undefined ? message : `${message} ${note}`;
+  };
   const field = refusedField(error);
-  if (field === undefined) return messages.missingFields;
+  if (field === undefined) return withNote(messages.missingFields);
   const first = error.validation?.[0];
   const pattern = (first?.params as { pattern?: unknown } | undefined)?.pattern;
   if (
     first?.keyword === 'pattern' &&
     (pattern === CONTROL_FREE || pattern === CONTROL_FREE_MULTILINE)
   ) {
-    return messages.controlCharacters(fieldLabels[field] ?? field);
+    const label = fieldLabels[field];
+    return withNote(
+      label === undefined ? messages.controlCharactersSomewhere : messages.controlCharacters(label),
+    );
   }
-  const own = request.routeOptions.config.fieldMessages?.[field];
-  return own ?? fieldMessages[field] ?? `Requête invalide : le champ « ${field} » est incorrect.`;
+  const own = request.routeOptions.config.fieldMessages?.[field] ?? fieldMessages[field];
+  if (own !== undefined) return own;
+  // A field is named by its label, never by the name it has in the request.
+  const label = fieldLabels[field];
+  return withNote(label === undefined ? messages.invalidRequest : messages.invalidField(label));
 }
 
 /** Seconds a client is asked to wait before trying again after a database outage. */

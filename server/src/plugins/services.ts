@@ -120,7 +120,7 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     ),
   );
   app.decorate('listCache', new ListCache(settings.listCacheTtlMs));
-  app.decorate('referenceLists', new ReferenceLists(database));
+  app.decorate('referenceLists', new ReferenceLists(database, settings.transactionFeeBp));
   const attemptCounters = await openAttemptCounters(settings, database, app.log);
   app.addHook('onClose', () => attemptCounters.close());
   app.decorate('attemptCounters', attemptCounters);
@@ -130,7 +130,11 @@ async function services(app: FastifyInstance, { settings, prepared }: ServicesOp
     textWindowMs: settings.textWindowMs,
   });
   app.decorate('outbox', outbox);
-  app.decorate('phoneCodes', new PhoneCodes(database, outbox, phoneCodeKey(secret), settings));
+  const testMode = settings.paymentProvider === 'sandbox';
+  app.decorate(
+    'phoneCodes',
+    new PhoneCodes(database, outbox, phoneCodeKey(secret), settings, testMode),
+  );
   openEscrow(app, settings, database, secret);
 }
 

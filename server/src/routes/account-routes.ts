@@ -120,7 +120,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (account) {
         const token = await app.passwordResets.issue(account.id);
         const link = `${linkOrigin(app.settings)}/reset-password?token=${token}`;
-        app.mailer.sendInBackground(resetMail(account.email, account.nom_prenoms, link));
+        app.mailer.sendInBackground(
+          resetMail(account.email, account.nom_prenoms, link, app.settings.supportPhone),
+        );
       }
       return { success: true, message: messages.resetRequested };
     },

@@ -1,6 +1,9 @@
 import { messages } from '../messages.ts';
 
-/** How the app names each field, for refusals that are about the field itself. */
+/**
+ * How the app names each field the server may refuse, for refusals about the field itself: a
+ * person never reads the name a field has in a request (test/refusal-wording.test.ts).
+ */
 export const fieldLabels: Record<string, string> = {
   nom_prenoms: 'Nom et prénom(s)',
   email: 'E-mail',
@@ -20,6 +23,40 @@ export const fieldLabels: Record<string, string> = {
   raison: 'Raison',
   token: 'Lien',
   confirmation: 'Confirmation du mot de passe',
+  id_operateur: 'Méthode de paiement',
+  id_identification: "Type de pièce d'identité",
+  selfie: 'Selfie',
+  user_id: 'Compte',
+  code: 'Code de vérification',
+  // The transactions'.
+  key: 'Demande de création',
+  recipient_name: 'Nom du destinataire',
+  recipient_phone: 'Numéro du destinataire',
+  amount_sent: 'Montant envoyé',
+  type_id: 'Type de transaction',
+  type_other: 'Type de transaction',
+  conditions: 'Conditions de validité de la transaction',
+  deadline: 'Délai de validité de la transaction',
+  method_id: 'Méthode de paiement',
+  paying_phone: 'Numéro de paiement',
+  return_url: 'Retour après le paiement par carte',
+  id: 'Transaction',
+  reference: 'Référence de la transaction',
+  reason: 'Motif',
+  cursor: "Suite de l'historique",
+  limit: "Taille de la page de l'historique",
+  open: "Filtre de l'historique",
+  reported: "Filtre de l'historique",
+  direction: "Filtre de l'historique",
+  period: "Filtre de l'historique",
+  from: 'Date de début',
+  to: 'Date de fin',
+  // A picture's address, and the provider's notices: never typed by a person.
+  name: 'Adresse de la photo',
+  exp: 'Adresse de la photo',
+  sig: 'Adresse de la photo',
+  type: 'Notification du prestataire',
+  data: 'Notification du prestataire',
 };
 
 /** What a refused field of a request is reported as; routes may override entries. */

@@ -9,9 +9,12 @@ import type {
 /** The four reference lists as answered, each in the order to show. */
 export class ReferenceLists {
   private readonly database: Database;
+  /** The fee as the help writes it in place of `{frais}`: 500 basis points are "5 %". */
+  private readonly fee: string;
 
-  constructor(database: Database) {
+  constructor(database: Database, feeBp: number) {
     this.database = database;
+    this.fee = `${String(feeBp / 100).replace('.', ',')}\u00A0%`;
   }
 
   /** `origin` makes each logo's address absolute: the app loads it from the server it talks to. */
@@ -45,11 +48,17 @@ export class ReferenceLists {
     return { success: true, data };
   }
 
-  faq(): Promise<FaqAnswer> {
-    return this.database.db
+  /** The help, its fee the one this server takes (TRANSACTION_FEE_BP), never a figure stored. */
+  async faq(): Promise<FaqAnswer> {
+    const rows = await this.database.db
       .selectFrom('faq')
       .select(['id', 'questions', 'reponses'])
       .orderBy('id')
       .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      questions: row.questions.replaceAll('{frais}', this.fee),
+      reponses: row.reponses.replaceAll('{frais}', this.fee),
+    }));
   }
 }

@@ -32,7 +32,8 @@ export interface EscrowOptions {
   provider: PaymentProvider;
   log: FastifyBaseLogger;
   supportEmail: string;
-  appUrl: string;
+  /** The support number every e-mail gives. */
+  supportPhone: string;
   timeZone: string;
   paymentTimeoutMs: number;
   /** How often the payment check runs. */
@@ -112,6 +113,11 @@ export class Escrow {
 
   get providerName(): string {
     return this.options.provider.name;
+  }
+
+  /** What every notice is told beside its transaction. */
+  private get noticeContext(): notices.NoticeContext {
+    return { sandbox: this.sandbox, supportPhone: this.options.supportPhone };
   }
 
   /**
@@ -463,11 +469,17 @@ export class Escrow {
         .executeTakeFirstOrThrow();
       if (outcome === 'succeeded') {
         await post(trx, movement.kind === 'payout' ? 'paid_out' : 'refunded', t, movement.id, now);
+        const queued = this.options.outbox.batch({ transactionId: t.id }, now);
+        const c = this.noticeContext;
         if (movement.kind === 'payout') {
-          const queued = this.options.outbox.batch({ transactionId: t.id }, now);
-          this.text(queued, notices.recipientPaidOutText(t));
-          await queued.flush(trx);
+          this.text(queued, notices.texts.paidOut(t, c));
+          if (t.payer_id !== null) {
+            this.mail(queued, notices.mails.paidOut({ userId: t.payer_id }, t, c));
+          }
+        } else if (t.payer_id !== null) {
+          this.mail(queued, notices.mails.refunded({ userId: t.payer_id }, t, c));
         }
+        await queued.flush(trx);
       }
       const what =
         movement.kind === 'payout' ? 'Versement au destinataire' : 'Remboursement au payeur';
@@ -495,7 +507,7 @@ export class Escrow {
         Number(movement.amount),
       );
     }
-    // A payout's text waits in the outbox.
+    // A payout's or a refund's notices wait in the outbox.
     if (settled) this.options.outbox.wake();
     if (settled && outcome === 'failed') {
       this.options.log.error(
@@ -648,10 +660,11 @@ export class Escrow {
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
         const queued = this.options.outbox.batch({ transactionId: t.id }, now);
+        const c = this.noticeContext;
         if (t.payer_id !== null) {
-          this.mail(queued, notices.payerDeadlineMail({ userId: t.payer_id }, t));
+          this.mail(queued, notices.mails.deadline({ userId: t.payer_id }, t, c));
         }
-        this.text(queued, notices.recipientDeadlineText(t, this.options.appUrl));
+        this.text(queued, notices.texts.deadline(t, c));
         await queued.flush(trx);
         return true;
       });
@@ -721,6 +734,9 @@ export class Escrow {
   ): Promise<number | undefined> {
     const { now, queued } = context;
     const payer = t.payer_id === null ? undefined : { userId: t.payer_id };
+    const c = this.noticeContext;
+    // Support's moves settle a dispute; a move of the system gave up on a payment.
+    const bySupport = context.actor === 'support';
     switch (effect) {
       case 'collected': {
         const movement = await trx
@@ -754,36 +770,54 @@ export class Escrow {
       case 'refund':
         return this.newMovement(trx, t, 'refund', now, queued);
       case 'noticeHeld':
-        if (payer) this.mail(queued, notices.payerHeldMail(payer, t));
-        this.text(queued, notices.recipientHeldText(t, this.options.appUrl));
+        if (payer) this.mail(queued, notices.mails.held(payer, t, c));
+        this.text(queued, notices.texts.held(t, c));
         return undefined;
       case 'noticeReleased':
-        if (payer) this.mail(queued, notices.payerReleasedMail(payer, t));
+        if (payer) {
+          const released = bySupport ? notices.mails.settledRelease : notices.mails.released;
+          this.mail(queued, released(payer, t, c));
+        }
         return undefined;
       case 'noticeReleasedToRecipient':
-        this.text(queued, notices.recipientReleasedText(t));
+        this.text(
+          queued,
+          (bySupport ? notices.texts.settledRelease : notices.texts.released)(t, c),
+        );
         return undefined;
-      case 'noticeDisputed':
+      case 'noticeFailed':
+        if (payer) {
+          const failed = context.actor === 'system' ? notices.mails.timedOut : notices.mails.failed;
+          this.mail(queued, failed(payer, t, c));
+        }
+        return undefined;
+      case 'noticeRefunded':
+        // Support's decision tells both sides; a late collection, the payer it is sent back to.
+        if (payer) {
+          const refund = bySupport ? notices.mails.settledRefund : notices.mails.lateRefund;
+          this.mail(queued, refund(payer, t, c));
+        }
+        if (bySupport) this.text(queued, notices.texts.settledRefund(t, c));
+        return undefined;
+      case 'noticeDisputed': {
         // The payer who raised it is told it is recorded; raised by the recipient, the payer is
         // told as the other party (noticeDisputeToOtherParty).
         if (payer && context.role !== 'recipient') {
-          this.mail(queued, notices.payerDisputedMail(payer, t));
+          this.mail(queued, notices.mails.disputeRaised(payer, t, c));
         }
-        this.mail(
-          queued,
-          notices.supportDisputedMail(
-            this.options.supportEmail,
-            t,
-            context.disputedBy ?? String(context.actor),
-            context.disputeReason ?? null,
-          ),
-        );
+        const facts = {
+          raisedBy: context.role === 'recipient' ? ('recipient' as const) : ('payer' as const),
+          reason: context.disputeReason ?? null,
+          by: context.disputedBy ?? String(context.actor),
+        };
+        this.mail(queued, notices.mails.disputeToSupport(this.options.supportEmail, t, c, facts));
         return undefined;
+      }
       case 'noticeDisputeToOtherParty': {
         const raisedBy = context.role === 'recipient' ? 'recipient' : 'payer';
-        const reason = context.disputeReason ?? null;
+        const facts = { raisedBy, reason: context.disputeReason ?? null } as const;
         if (raisedBy === 'payer') {
-          this.text(queued, notices.disputeText(t.recipient_phone, t, raisedBy, reason));
+          this.text(queued, notices.texts.dispute(t.recipient_phone, t, c, facts));
           // E-mailed only to an account whose proof of the number still holds.
           const account = await trx
             .selectFrom('users')
@@ -793,7 +827,7 @@ export class Escrow {
             .executeTakeFirst();
           if (account) {
             const to = { userId: account.id };
-            this.mail(queued, notices.disputeMail(to, t, raisedBy, reason));
+            this.mail(queued, notices.mails.dispute(to, t, c, facts));
           }
         } else if (payer) {
           const account = await trx
@@ -802,14 +836,11 @@ export class Escrow {
             .where('id', '=', payer.userId)
             .executeTakeFirst();
           const phone = account?.phone_normal ?? t.payer_phone;
-          this.text(queued, notices.disputeText(phone, t, raisedBy, reason));
-          this.mail(queued, notices.disputeMail(payer, t, raisedBy, reason));
+          this.text(queued, notices.texts.dispute(phone, t, c, facts));
+          this.mail(queued, notices.mails.dispute(payer, t, c, facts));
         }
         return undefined;
       }
-      case 'noticeFailed':
-      case 'noticeRefunded':
-        return undefined;
     }
   }
 
@@ -831,11 +862,11 @@ export class Escrow {
   }
 
   private mail(queued: OutboxBatch, mail: OutgoingMail) {
-    queued.mail(notices.markMail(mail, this.sandbox));
+    queued.mail(mail);
   }
 
   private text(queued: OutboxBatch, message: TextMessage) {
-    queued.text(notices.markText(message, this.sandbox));
+    queued.text(message);
   }
 }
 

@@ -10,9 +10,15 @@ export type Role = 'payer' | 'recipient' | 'support' | 'provider' | 'system';
  * - `feeEarned`: the fee leaves escrow for the fees account;
  * - `payOut`: a payout of the amount received is asked for, to the recipient's number;
  * - `refund`: a refund of the amount sent is asked for, to the paying number;
- * - `notice…`: the e-mails and text messages of the move; `noticeReleasedToRecipient` texts the
- *   recipient that the money is on its way, `noticeDisputeToOtherParty` tells the party who did
- *   not raise a dispute who did and why (a text, and an e-mail to an account that can be reached).
+ * - `notice…`: the e-mails and text messages of the move (notices.ts words them all):
+ *   `noticeHeld` e-mails the payer and texts the recipient; `noticeReleased` e-mails the payer and
+ *   `noticeReleasedToRecipient` texts the recipient that the money is on its way (a support's
+ *   move: the dispute settled); `noticeDisputed` tells the payer who raised it and support,
+ *   `noticeDisputeToOtherParty` the party who did not raise it who did and why (a text, and an
+ *   e-mail to an account that can be reached); `noticeFailed` e-mails the payer (refused, or not
+ *   confirmed in time by the system); `noticeRefunded` e-mails the payer and, for support's
+ *   decision, texts the recipient. The payout's and the refund's arrival are told when the
+ *   provider confirms them (escrow.ts `settle`), the deadline once by `remindOnce`.
  */
 export type Effect =
   | 'collected'

@@ -1,12 +1,41 @@
 import type { OutgoingMail } from '../outbox/outbox.ts';
+import { cut, roomBeside, smsText, textName, textReason } from '../services/sms-text.ts';
 import type { TextMessage } from '../services/sms.ts';
+import { typeset } from '../typography.ts';
 import { formatAmount } from './rules.ts';
 import type { TransactionRow } from './repository.ts';
 
-/** The texts of the notices a transaction's moves send, in the app's voice. */
+// Every notice a transaction's moves send, in one place, in the app's voice: the recipient is
+// texted (the number is all we may know of them), the payer e-mailed. Each names the reference,
+// the amount, what happens next and what to do. The words for money are the app's: destinataire,
+// contentieux, méthode de paiement, « Libérer le paiement », FCFA; the reader is "vous".
+//
+// Texts follow services/sms-text.ts (one GSM-7 SMS, plain spaces, no link, no digit from a name).
+// E-mails come from an address nobody reads: each is signed and gives the support number; its
+// lines take French typography's no-break spaces (typography.ts).
+
+export { gsm7, septets, TEXT_BUDGET, textName } from '../services/sms-text.ts';
 
 /** An account (its address read when the e-mail goes) or an address. */
 type Recipient = OutgoingMail['to'];
+
+/** What every notice needs beside the transaction. */
+export interface NoticeContext {
+  /** No real money moves (the sandbox provider): every notice says so. */
+  sandbox: boolean;
+  /** The number support answers on, as people dial it ("+225 07 00 00 00 00"). */
+  supportPhone: string;
+}
+
+/** A dispute as its notices tell it. */
+export interface DisputeFacts {
+  raisedBy: 'payer' | 'recipient';
+  /** The reason typed, if any. */
+  reason: string | null;
+}
+
+/** The sandbox's line, the same as the app's recap: nobody takes a test for money. */
+export const TEST_LINE = "Mode test : aucun argent réel n'est débité ni versé.";
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -15,235 +44,291 @@ function escapeHtml(text: string): string {
   );
 }
 
-function mail(to: Recipient, subject: string, lines: string[]): OutgoingMail {
-  return {
-    to,
-    subject,
-    text: lines.join('\n\n'),
-    html: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n'),
-  };
-}
-
-const amount = (t: TransactionRow) => `${formatAmount(t.amount_sent)} FCFA`;
-
-/** What a notice caused by the sandbox says of itself: nobody takes it for money. */
-export const TEST_LINE = 'Mode test : aucun argent réel n’est débité ni versé.';
-
-/** The notice, marked as a test when no real money moves. */
-export function markMail(notice: OutgoingMail, sandbox: boolean): OutgoingMail {
-  if (!sandbox) return notice;
-  return {
-    ...notice,
-    subject: `[TEST] ${notice.subject}`,
-    text: `${TEST_LINE}\n\n${notice.text}`,
-    html: `<p><strong>${escapeHtml(TEST_LINE)}</strong></p>\n${notice.html}`,
-  };
-}
-
-export function markText(notice: TextMessage, sandbox: boolean): TextMessage {
-  return sandbox ? { ...notice, text: `[TEST] ${notice.text}` } : notice;
-}
-
-export function recipientHeldText(t: TransactionRow, appUrl: string): TextMessage {
-  return {
-    to: t.recipient_phone,
-    text:
-      `Ovelia : ${t.payer_name} vous a envoyé ${formatAmount(t.amount_received)} FCFA en ` +
-      `transaction sécurisée (réf. ${t.reference}). L'argent est bloqué jusqu'à ce que les ` +
-      `conditions soient remplies. Suivez-la dans l'app Ovelia : ${appUrl}`,
-  };
-}
-
-export function payerHeldMail(to: Recipient, t: TransactionRow): OutgoingMail {
-  return mail(to, `Votre paiement est sécurisé (${t.reference})`, [
-    `Bonjour ${t.payer_name},`,
-    `Votre paiement de ${amount(t)} à ${t.recipient_name} est reçu et bloqué par Ovelia. ` +
-      `Il ne sera versé qu'une fois que vous l'aurez libéré.`,
-    `Référence : ${t.reference}. Délai de validité : ${t.deadline.split('-').reverse().join('/')}.`,
-  ]);
-}
-
-export function payerReleasedMail(to: Recipient, t: TransactionRow): OutgoingMail {
-  return mail(to, `Paiement libéré (${t.reference})`, [
-    `Bonjour ${t.payer_name},`,
-    `Le paiement de ${amount(t)} à ${t.recipient_name} a été libéré : ` +
-      `${formatAmount(t.amount_received)} FCFA lui sont versés.`,
-    `Référence : ${t.reference}.`,
-  ]);
-}
-
-export function payerDisputedMail(to: Recipient, t: TransactionRow): OutgoingMail {
-  return mail(to, `Contentieux signalé (${t.reference})`, [
-    `Bonjour ${t.payer_name},`,
-    `Un contentieux a été signalé pour votre paiement de ${amount(t)} à ${t.recipient_name}. ` +
-      `L'argent reste bloqué ; le service contentieux vous contactera dans un délai maximum de ` +
-      `2 jours.`,
-    `Référence à rappeler : ${t.reference}.`,
-  ]);
-}
-
-export function supportDisputedMail(
-  to: Recipient,
-  t: TransactionRow,
-  by: string,
-  reason: string | null,
-): OutgoingMail {
-  return mail(to, `Contentieux ${t.reference}`, [
-    `Contentieux signalé par ${by} sur la transaction ${t.reference}.`,
-    `Payeur : ${t.payer_name} (+${t.payer_phone}). Destinataire : ${t.recipient_name} ` +
-      `(+${t.recipient_phone}). Montant : ${amount(t)}.`,
-    `Motif : ${reason ?? 'non précisé'}.`,
-    `Régler : npm run transactions -w server -- settle --reference ${t.reference} ` +
-      `--release|--refund --reason "…"`,
-  ]);
-}
-
-export function payerDeadlineMail(to: Recipient, t: TransactionRow): OutgoingMail {
-  return mail(to, `Délai de validité dépassé (${t.reference})`, [
-    `Bonjour ${t.payer_name},`,
-    `Le délai de validité de votre transaction sécurisée avec ${t.recipient_name} ` +
-      `(${amount(t)}) est passé. L'argent reste bloqué : rien ne bouge sans vous. ` +
-      `Libérez le paiement si les conditions sont remplies, ou signalez un contentieux.`,
-    `Référence : ${t.reference}.`,
-  ]);
-}
-
-export function recipientDeadlineText(t: TransactionRow, appUrl: string): TextMessage {
-  return {
-    to: t.recipient_phone,
-    text:
-      `Ovelia : le délai de la transaction sécurisée ${t.reference} de ${t.payer_name} est ` +
-      `passé. L'argent reste bloqué jusqu'à sa libération par le payeur ou un contentieux. ` +
-      `App Ovelia : ${appUrl}`,
-  };
-}
-
-// Text messages of one SMS: 160 GSM-7 characters at most, with room for the sandbox's "[TEST] ";
-// no link, and names without digits (a name typed by someone else must not carry a number to
-// call, nor make the text look like one to trust).
-
-/** GSM 03.38's basic characters: each counts one septet in a text. */
-const GSM7 = new Set(
-  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZ' +
-    'ÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà',
-);
-/** Its extension table: each counts two (an escape, then the character). */
-const GSM7_EXTENSION = new Set('^{}\\[~]|€');
-
-/** The septets `text` takes in a GSM-7 text; undefined when a character is not GSM-7 at all. */
-export function septets(text: string): number | undefined {
-  let count = 0;
-  for (const character of text) {
-    if (GSM7.has(character)) count += 1;
-    else if (GSM7_EXTENSION.has(character)) count += 2;
-    else return undefined;
-  }
-  return count;
-}
-
-/** The longest text before the sandbox's mark, "[TEST] " (9 septets: brackets count two). */
-export const TEXT_BUDGET = 160 - septets('[TEST] ')!;
+const sent = (t: TransactionRow) => `${formatAmount(t.amount_sent)} FCFA`;
+const received = (t: TransactionRow) => `${formatAmount(t.amount_received)} FCFA`;
+const fee = (t: TransactionRow) => `${formatAmount(t.fee)} FCFA`;
+/** A YYYY-MM-DD day as the app shows it. */
+const shownDay = (day: string) => day.split('-').reverse().join('/');
 
 /**
- * `text` in GSM-7's basic characters alone, each counting one: accents it lacks dropped
- * (ê → e, ç → c), quotes made plain, the rest left out.
+ * One e-mail: the test line first in test mode (and "Mode test" in the subject), then the
+ * message, the reference, and the signature with the support number.
  */
-export function gsm7(text: string): string {
-  let out = '';
-  for (const character of text.replace(/[’‘`]/g, "'").replace(/[«»“”]/g, '"')) {
-    if (GSM7.has(character)) out += character;
-    else if (/\s/.test(character)) out += ' ';
-    else if (character === '…') out += '...';
-    else {
-      const plain = character.normalize('NFD').replace(/\p{M}/gu, '');
-      if ([...plain].every((c) => GSM7.has(c))) out += plain;
-    }
-  }
-  return out.replace(/ {2,}/g, ' ').trim();
-}
-
-/** Cut to `max` characters at most, "..." marking the cut. */
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return `${text.slice(0, Math.max(0, max - 3)).trimEnd()}...`;
-}
-
-/** A person's name in a text: no digits, GSM-7, 30 characters at most. */
-export function textName(name: string, fallback: string): string {
-  const plain = cut(gsm7(name.replace(/\p{Nd}/gu, '')), 30);
-  return plain === '' ? fallback : plain;
-}
-
-/** A reason typed by a party, for a text: no link, no number to call, GSM-7. */
-function textReason(reason: string): string {
-  return gsm7(
-    reason
-      .replace(/\S*(?:https?:\/\/|www\.)\S*/gi, '')
-      .replace(/\S+\.(?:com|net|org|ci|fr|io|me|ly|app|info|biz)\b\S*/gi, '')
-      .replace(/\+?\d(?:[\s.-]?\d){5,}/g, ''),
-  );
-}
-
-/** The party's side in words. */
-const sideOf = (side: 'payer' | 'recipient') =>
-  side === 'payer' ? 'le payeur' : 'le destinataire';
-
-/** The name of whoever raised a dispute, as the transaction holds it. */
-const nameOf = (t: TransactionRow, side: 'payer' | 'recipient') =>
-  side === 'payer' ? t.payer_name : t.recipient_name;
-
-/** The other party is told who raised a dispute and why. */
-export function disputeText(
-  to: string,
-  t: TransactionRow,
-  raisedBy: 'payer' | 'recipient',
-  reason: string | null,
-): TextMessage {
-  const who = textName(nameOf(t, raisedBy), raisedBy === 'payer' ? 'Le payeur' : 'Le destinataire');
-  const head = `Ovelia : ${who} (${raisedBy === 'payer' ? 'payeur' : 'destinataire'}) signale un contentieux sur ${t.reference}. `;
-  const tail = " L'argent reste bloqué.";
-  const why = reason === null ? '' : textReason(reason);
-  const room = TEXT_BUDGET - head.length - tail.length - 'Motif : .'.length;
-  const motive = why === '' ? 'Motif non précisé.' : `Motif : ${cut(why, room)}.`;
-  return { to, text: `${head}${motive}${tail}` };
-}
-
-/** The other party's e-mail of a dispute: who raised it and why, in full. */
-export function disputeMail(
+function mail(
   to: Recipient,
   t: TransactionRow,
-  raisedBy: 'payer' | 'recipient',
-  reason: string | null,
+  context: NoticeContext,
+  subject: string,
+  lines: string[],
 ): OutgoingMail {
-  const reader = raisedBy === 'payer' ? t.recipient_name : t.payer_name;
-  return mail(to, `Contentieux signalé par ${sideOf(raisedBy)} (${t.reference})`, [
-    `Bonjour ${reader},`,
-    `${nameOf(t, raisedBy)} (${sideOf(raisedBy)}) a signalé un contentieux sur la transaction ` +
-      `sécurisée ${t.reference} de ${amount(t)}.`,
-    `Motif : ${reason ?? 'non précisé'}.`,
-    `L'argent reste bloqué ; le service contentieux vous contactera dans un délai maximum de ` +
-      `2 jours.`,
-  ]);
-}
-
-/** The recipient learns the money was released and is on its way to their number. */
-export function recipientReleasedText(t: TransactionRow): TextMessage {
-  const payer = textName(t.payer_name, 'Le payeur');
+  const all = [
+    ...(context.sandbox ? [TEST_LINE] : []),
+    ...lines,
+    `Référence : ${t.reference}.`,
+    "L'équipe Ovelia",
+    `Cet e-mail vient d'une adresse qui ne lit pas les réponses. Une question ? Appelez le ` +
+      `service client au ${context.supportPhone} en donnant la référence ${t.reference}. ` +
+      'Ovelia ne vous demande jamais de code ni de mot de passe.',
+  ].map(typeset);
   return {
-    to: t.recipient_phone,
-    text:
-      `Ovelia : ${payer} a libéré le paiement ${t.reference}. ` +
-      `${formatAmount(t.amount_received)} FCFA vous seront versés sur ce numéro.`,
+    to,
+    subject: typeset(`${context.sandbox ? 'Mode test – ' : ''}${subject} (${t.reference})`),
+    text: all.join('\n\n'),
+    html: all
+      .map((line, i) =>
+        i === 0 && context.sandbox
+          ? `<p><strong>${escapeHtml(line)}</strong></p>`
+          : `<p>${escapeHtml(line)}</p>`,
+      )
+      .join('\n'),
   };
 }
 
-/** The recipient learns the payout succeeded. */
-export function recipientPaidOutText(t: TransactionRow): TextMessage {
-  const payer = textName(t.payer_name, 'votre contact');
-  return {
-    to: t.recipient_phone,
-    text:
-      `Ovelia : ${formatAmount(t.amount_received)} FCFA vous ont été versés sur ce numéro ` +
-      `(paiement de ${payer}, réf. ${t.reference}).`,
-  };
+/**
+ * One text with a name that takes the room left, up to 24 characters: `write` is given the name
+ * and must make the body around it. (A text whose own words leave too little room is refused by
+ * `smsText`, and so by the tests.)
+ */
+function withName(
+  to: string,
+  context: NoticeContext,
+  typed: string,
+  fallback: string,
+  write: (name: string) => string,
+): TextMessage {
+  const room = Math.max(fallback.length, roomBeside(write(''), context.sandbox));
+  return smsText(to, write(textName(typed, fallback, Math.min(24, room))), context.sandbox);
 }
+
+const payerName = (t: TransactionRow) => t.payer_name;
+/** The side of a party in words. */
+const sideOf = (side: 'payer' | 'recipient') => (side === 'payer' ? 'payeur' : 'destinataire');
+
+/** The texts, each to the number of the party it is for. */
+export const texts = {
+  /** The payer's money is held for the recipient. */
+  held: (t: TransactionRow, c: NoticeContext) =>
+    withName(
+      t.recipient_phone,
+      c,
+      payerName(t),
+      'le payeur',
+      (name) =>
+        `Ovelia : ${name} a bloqué ${received(t)} pour vous (réf. ${t.reference}). ` +
+        'Versés à la libération du paiement.',
+    ),
+
+  /** The payer released the payment: the payout is on its way. */
+  released: (t: TransactionRow, c: NoticeContext) =>
+    withName(
+      t.recipient_phone,
+      c,
+      payerName(t),
+      'le payeur',
+      (name) =>
+        `Ovelia : ${name} a libéré le paiement ${t.reference}. ` +
+        `${received(t)} sont en route vers ce numéro.`,
+    ),
+
+  /** The payout arrived. */
+  paidOut: (t: TransactionRow, c: NoticeContext) =>
+    smsText(
+      t.recipient_phone,
+      `Ovelia : ${received(t)} vous ont été versés sur ce numéro (paiement ${t.reference}). ` +
+        'La transaction est terminée.',
+      c.sandbox,
+    ),
+
+  /** The dispute was settled for the recipient. */
+  settledRelease: (t: TransactionRow, c: NoticeContext) =>
+    smsText(
+      t.recipient_phone,
+      `Ovelia : contentieux ${t.reference} réglé, le paiement est libéré. ` +
+        `${received(t)} sont en route vers ce numéro.`,
+      c.sandbox,
+    ),
+
+  /** The dispute was settled for the payer. */
+  settledRefund: (t: TransactionRow, c: NoticeContext) =>
+    smsText(
+      t.recipient_phone,
+      `Ovelia : contentieux ${t.reference} réglé, le payeur est remboursé. ` +
+        `Les ${received(t)} ne vous seront pas versés.`,
+      c.sandbox,
+    ),
+
+  /** The deadline passed with the money held (once). */
+  deadline: (t: TransactionRow, c: NoticeContext) =>
+    smsText(
+      t.recipient_phone,
+      `Ovelia : délai passé pour ${t.reference} (${received(t)}). ` +
+        "L'argent reste bloqué jusqu'à sa libération.",
+      c.sandbox,
+    ),
+
+  /**
+   * The party who did not raise a dispute, at `to`: who raised it (the reader's counterpart: the
+   * side says who) and why, the reason cut to the room left.
+   */
+  dispute: (to: string, t: TransactionRow, c: NoticeContext, d: DisputeFacts) => {
+    const amount = d.raisedBy === 'payer' ? received(t) : sent(t);
+    const write = (motive: string) =>
+      `Ovelia : contentieux du ${sideOf(d.raisedBy)} sur ${t.reference} (${amount}). ` +
+      `${motive} Argent bloqué.`;
+    const why = d.reason === null ? '' : textReason(d.reason);
+    const room = roomBeside(write('Motif : .'), c.sandbox);
+    const shown = cut(why, room);
+    const motive =
+      why === '' || room < 8
+        ? 'Motif non précisé.'
+        : `Motif : ${shown}${shown.endsWith('...') ? '' : '.'}`;
+    return smsText(to, write(motive), c.sandbox);
+  },
+} as const;
+
+/** What to do while the money is held, for the payer. */
+const PAYER_CHOICES =
+  "Quand les conditions convenues sont remplies, ouvrez la transaction dans l'historique de " +
+  "l'app Ovelia et touchez « Libérer le paiement ». En cas de problème, touchez « Signaler un " +
+  "contentieux » : l'argent reste bloqué pendant que le service contentieux examine le dossier.";
+
+/** The e-mails, to the payer unless told otherwise. */
+export const mails = {
+  /** The collection succeeded: the money is held. */
+  held: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Votre paiement est bloqué en sécurité', [
+      `Bonjour ${t.payer_name},`,
+      `Votre paiement de ${sent(t)} à ${t.recipient_name} a bien été reçu. Ovelia le garde ` +
+        `bloqué : il ne sera versé que lorsque vous le libérerez.`,
+      `Frais Ovelia : ${fee(t)}. ${t.recipient_name} recevra ${received(t)}.`,
+      PAYER_CHOICES,
+      `Délai de validité : ${shownDay(t.deadline)}.`,
+    ]),
+
+  /** The payer released the payment. */
+  released: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Paiement libéré', [
+      `Bonjour ${t.payer_name},`,
+      `Vous avez libéré le paiement de ${sent(t)} à ${t.recipient_name}. ${received(t)} lui ` +
+        `sont versés (frais Ovelia : ${fee(t)}).`,
+      "Un e-mail vous dira quand le versement sera arrivé. Vous n'avez rien d'autre à faire.",
+    ]),
+
+  /** The payout arrived. */
+  paidOut: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Versement effectué', [
+      `Bonjour ${t.payer_name},`,
+      `${t.recipient_name} a reçu les ${received(t)} de votre paiement de ${sent(t)}. ` +
+        "La transaction est terminée : vous n'avez plus rien à faire.",
+    ]),
+
+  /** Support settled a dispute for the recipient. */
+  settledRelease: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Contentieux réglé : paiement libéré', [
+      `Bonjour ${t.payer_name},`,
+      `Le service contentieux a examiné le dossier de votre paiement de ${sent(t)} à ` +
+        `${t.recipient_name} et a libéré le paiement : ${received(t)} lui sont versés ` +
+        `(frais Ovelia : ${fee(t)}).`,
+      'Cette décision termine la transaction. Pour en parler, appelez le service client.',
+    ]),
+
+  /** Support settled a dispute for the payer: the refund is asked for. */
+  settledRefund: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Contentieux réglé : remboursement', [
+      `Bonjour ${t.payer_name},`,
+      `Le service contentieux a examiné le dossier de votre paiement de ${sent(t)} à ` +
+        `${t.recipient_name} et a décidé de vous le rembourser en entier, sur la méthode de ` +
+        'paiement utilisée.',
+      "Un e-mail vous dira quand le remboursement sera arrivé. Vous n'avez rien à faire.",
+    ]),
+
+  /** The operator refused the collection. */
+  failed: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Paiement refusé', [
+      `Bonjour ${t.payer_name},`,
+      `Votre paiement de ${sent(t)} à ${t.recipient_name} a été refusé par l'opérateur. ` +
+        "Aucun montant n'a été prélevé.",
+      "Pour payer, créez une nouvelle transaction dans l'app Ovelia, au besoin avec une autre " +
+        'méthode de paiement.',
+    ]),
+
+  /** The collection was not confirmed in time and was given up on. */
+  timedOut: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Paiement non confirmé', [
+      `Bonjour ${t.payer_name},`,
+      `Votre paiement de ${sent(t)} à ${t.recipient_name} n'a pas été confirmé à temps : ` +
+        'la transaction est annulée. Si un montant a tout de même été prélevé, il vous est ' +
+        'remboursé automatiquement.',
+      "Pour payer, créez une nouvelle transaction dans l'app Ovelia.",
+    ]),
+
+  /** A collection given up on arrived after all: it is sent back. */
+  lateRefund: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Paiement arrivé trop tard : remboursement', [
+      `Bonjour ${t.payer_name},`,
+      `Votre paiement de ${sent(t)} à ${t.recipient_name} est arrivé après l'annulation de la ` +
+        'transaction. Il vous est remboursé en entier, sur la méthode de paiement utilisée.',
+      "Un e-mail vous dira quand le remboursement sera arrivé. Vous n'avez rien à faire.",
+    ]),
+
+  /** The refund arrived. */
+  refunded: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Remboursement effectué', [
+      `Bonjour ${t.payer_name},`,
+      `${sent(t)} vous ont été remboursés sur la méthode de paiement utilisée pour votre ` +
+        `paiement à ${t.recipient_name}. La transaction est terminée.`,
+    ]),
+
+  /** The deadline passed with the money held (once). */
+  deadline: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Délai de validité passé', [
+      `Bonjour ${t.payer_name},`,
+      `Le délai de validité de votre paiement de ${sent(t)} à ${t.recipient_name} est passé ` +
+        `(${shownDay(t.deadline)}). Rien ne bouge sans vous : l'argent reste bloqué, il n'est ` +
+        'ni versé ni remboursé de lui-même.',
+      PAYER_CHOICES,
+      "Ce rappel n'est envoyé qu'une fois.",
+    ]),
+
+  /** The payer raised a dispute: it is recorded. */
+  disputeRaised: (to: Recipient, t: TransactionRow, c: NoticeContext) =>
+    mail(to, t, c, 'Contentieux signalé', [
+      `Bonjour ${t.payer_name},`,
+      `Votre contentieux sur le paiement de ${sent(t)} à ${t.recipient_name} est enregistré. ` +
+        "L'argent reste bloqué : il n'est ni versé ni remboursé avant la décision du service " +
+        'contentieux.',
+      'Le service contentieux vous contactera dans un délai maximum de 2 jours. Passé ce délai, ' +
+        'appelez le service client.',
+    ]),
+
+  /** The party who did not raise a dispute: who raised it and why, in full. */
+  dispute: (to: Recipient, t: TransactionRow, c: NoticeContext, d: DisputeFacts) => {
+    const reader = d.raisedBy === 'payer' ? t.recipient_name : t.payer_name;
+    const raiser = d.raisedBy === 'payer' ? t.payer_name : t.recipient_name;
+    const amount = d.raisedBy === 'payer' ? received(t) : sent(t);
+    return mail(to, t, c, `Contentieux signalé par le ${sideOf(d.raisedBy)}`, [
+      `Bonjour ${reader},`,
+      `${raiser} (${sideOf(d.raisedBy)}) a signalé un contentieux sur la transaction ` +
+        `sécurisée de ${amount}.`,
+      d.reason === null ? 'Motif : non précisé.' : `Motif : « ${d.reason} ».`,
+      "L'argent reste bloqué : il n'est ni versé ni remboursé avant la décision du service " +
+        'contentieux, qui vous contactera dans un délai maximum de 2 jours.',
+    ]);
+  },
+
+  /** Support's own: everything needed to settle a dispute. */
+  disputeToSupport: (
+    to: Recipient,
+    t: TransactionRow,
+    c: NoticeContext,
+    d: DisputeFacts & { by: string },
+  ) =>
+    mail(to, t, c, 'Contentieux à régler', [
+      `Contentieux signalé par ${d.by}.`,
+      `Payeur : ${t.payer_name} (+${t.payer_phone}). Destinataire : ${t.recipient_name} ` +
+        `(+${t.recipient_phone}). Montant envoyé : ${sent(t)}, à verser : ${received(t)}.`,
+      d.reason === null ? 'Motif : non précisé.' : `Motif : « ${d.reason} ».`,
+      `Régler : npm run transactions -w server -- settle --reference ${t.reference} ` +
+        '--release|--refund --reason "…"',
+    ]),
+} as const;

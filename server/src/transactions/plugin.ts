@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { linkOrigin } from '../origin.ts';
 import { OutboxRunner } from '../outbox/runner.ts';
 import { TextMessages } from '../services/sms.ts';
 import type { Settings } from '../settings.ts';
@@ -60,7 +59,7 @@ export function openEscrow(
     provider,
     log: app.log,
     supportEmail: settings.supportEmail,
-    appUrl: linkOrigin(settings),
+    supportPhone: settings.supportPhone,
     timeZone: settings.timeZone,
     paymentTimeoutMs: settings.paymentTimeoutMs,
     reconcileIntervalMs: settings.paymentReconcileIntervalMs,

@@ -163,7 +163,7 @@ export default async function transactionRoutes(parent: FastifyInstance) {
           '4xx': Failure,
         },
       },
-      config,
+      config: { ...config, refusalNote: m.nothingTaken },
       onRequest: app.requireSessionWithProfile,
     },
     async (request, reply) => {

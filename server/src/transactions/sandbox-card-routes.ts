@@ -14,8 +14,8 @@ const COLLECTION_REFERENCE = /^OV-[0-9A-Z]{4}-[0-9A-Z]{4}-C$/;
 const cardProblems: Record<'number' | 'unknownCard' | 'expiry' | 'cvc', string> = {
   number: 'Le numéro de carte est invalide.',
   unknownCard:
-    'Cette carte n’est pas une carte de test : en mode test, seules les cartes de test sont acceptées.',
-  expiry: 'La date d’expiration doit être au format MM/AA, ce mois-ci ou plus tard.',
+    "Cette carte n'est pas une carte de test : en mode test, seules les cartes de test sont acceptées.",
+  expiry: "La date d'expiration doit être au format MM/AA, ce mois-ci ou plus tard.",
   cvc: 'Le code de sécurité (CVC) doit contenir 3 ou 4 chiffres.',
 };
 

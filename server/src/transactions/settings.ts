@@ -37,6 +37,8 @@ export interface TransactionSettings {
   smsGatewayUrl: string | undefined;
   /** Told of every dispute. */
   supportEmail: string;
+  /** The number support answers on, given in every e-mail to a party. */
+  supportPhone: string;
   /**
    * Transactions one account may create within `transactionCreationWindowMs`, and transactions
    * all accounts together may create to one recipient number; a retry of a creation is not one.
@@ -73,6 +75,15 @@ function httpUrl(env: Env, name: string): string | undefined {
     throw new Error(`Setting ${name} must be an absolute http(s) address`);
   }
   return given.replace(/\/+$/, '');
+}
+
+/** A phone number as people dial it: "+", digits and single spaces. */
+function supportPhone(env: Env): string {
+  const given = raw(env, 'SUPPORT_PHONE') ?? '+225 07 00 00 00 00';
+  if (!/^\+?\d+(?: \d+)*$/.test(given) || given.replace(/\D/g, '').length < 8) {
+    throw new Error('Setting SUPPORT_PHONE must be a phone number: "+", digits and single spaces');
+  }
+  return given;
 }
 
 export function readTransactionSettings(env: Env): TransactionSettings {
@@ -122,6 +133,7 @@ export function readTransactionSettings(env: Env): TransactionSettings {
     deadlineCheckIntervalMs: whole(env, 'DEADLINE_CHECK_INTERVAL_MS', 3_600_000, 50, 86_400_000),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     supportEmail: raw(env, 'SUPPORT_EMAIL') ?? 'support@ovelia.invalid',
+    supportPhone: supportPhone(env),
     transactionCreationsPerAccount: whole(
       env,
       'TRANSACTION_CREATIONS_PER_ACCOUNT',

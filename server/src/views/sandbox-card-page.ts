@@ -10,9 +10,9 @@ function escapeHtml(value: string): string {
 }
 
 const TEST_NOTICE =
-  'Mode test : aucun argent réel n’est débité. Cartes de test : 4242 4242 4242 4242 (acceptée), ' +
+  "Mode test : aucun argent réel n'est débité ni versé. Cartes de test : 4242 4242 4242 4242 (acceptée), " +
   '4000 0000 0000 0002 (refusée), 4000 0027 6000 3184 (confirmation demandée) ; ' +
-  'une date d’expiration à venir et un code de 3 chiffres.';
+  "une date d'expiration à venir et un code de 3 chiffres.";
 
 function page(title: string, body: string, refresh = false): string {
   return `<!doctype html>
@@ -92,7 +92,7 @@ export function cardPreparingPage(): string {
   return page(
     'Paiement en préparation',
     `<h1>Paiement en préparation</h1>
-<p>La page de paiement se prépare, elle s’affiche dans un instant.</p>`,
+<p>La page de paiement se prépare, elle s'affiche dans un instant.</p>`,
     true,
   );
 }
@@ -100,8 +100,8 @@ export function cardPreparingPage(): string {
 export function cardUnknownPage(): string {
   return page(
     'Paiement introuvable',
-    `<h1>Ce paiement n’existe pas</h1>
-<p>Revenez à l’application Ovelia pour suivre votre transaction.</p>`,
+    `<h1>Ce paiement n'existe pas</h1>
+<p>Revenez à l'application Ovelia pour suivre votre transaction.</p>`,
   );
 }
 
@@ -111,9 +111,9 @@ export function cardClosedPage(expired: boolean, backTo: string): string {
     `<h1>${expired ? 'Ce paiement a expiré' : 'Ce paiement est déjà traité'}</h1>
 <p>${
       expired
-        ? 'Le délai pour payer par carte est dépassé : aucun montant n’a été prélevé.'
+        ? "Le délai pour payer par carte est dépassé : aucun montant n'a été prélevé."
         : 'Aucune carte ne peut plus y être saisie.'
     }</p>
-<a class="back" href="${escapeHtml(backTo)}">Revenir à l’application</a>`,
+<a class="back" href="${escapeHtml(backTo)}">Revenir à l'application</a>`,
   );
 }

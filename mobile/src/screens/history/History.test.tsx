@@ -209,7 +209,7 @@ describe('the history list', () => {
   it('leaves a way to try again when the first page could not be read', async () => {
     fetched.mockResolvedValueOnce({ kind: 'failed' });
     await showHistory();
-    expect(screen.getByText('Vos transactions n’ont pas pu être chargées.')).toBeTruthy();
+    expect(screen.getByText("Vos transactions n'ont pas pu être chargées.")).toBeTruthy();
     press('Réessayer');
     await settle();
     expect(rowLabels()).toHaveLength(2);
@@ -274,7 +274,8 @@ describe('the dispute report', () => {
     expect(screen.getByText(QUESTION)).toBeTruthy();
     if (result.kind === 'refused') {
       expect(showToast).toHaveBeenCalledWith(
-        result.message ?? 'Le contentieux n’a pas pu être signalé.',
+        result.message ??
+          "Le contentieux n'a pas pu être signalé\u00A0: l'argent reste bloqué. Réessayez.",
       );
     } else {
       expect(showToast).not.toHaveBeenCalled();

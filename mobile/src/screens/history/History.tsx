@@ -19,7 +19,8 @@ import {
   useTransaction,
   useTransactionList,
 } from '../../shared/serverState';
-import { NO_TRANSACTION_YET } from '../../shared/transactionRows';
+import { NO_OPEN_TRANSACTION, NO_TRANSACTION_YET } from '../../shared/transactionRows';
+import { typeset } from '../../shared/typography';
 import { useDateRangeStore } from './dateRangeStore';
 import { FilterButton } from './FilterButton';
 import { filterWords, listQuery, type HistoryTab } from './filterQuery';
@@ -28,9 +29,11 @@ import { OnGoingTransactionModal } from './OnGoingTransactionModal';
 
 const TABS: readonly HistoryTab[] = ['Historique', 'En cours'];
 
-const LOAD_FAILED = 'Vos transactions n’ont pas pu être chargées.';
+const LOAD_FAILED = "Vos transactions n'ont pas pu être chargées.";
 const NO_MATCH = 'Aucune transaction ne correspond à ce filtre.';
-const DISPUTE_REFUSED = 'Le contentieux n’a pas pu être signalé.';
+const DISPUTE_REFUSED = typeset(
+  "Le contentieux n'a pas pu être signalé : l'argent reste bloqué. Réessayez.",
+);
 
 const panel = { backgroundColor: colors.pigmentGreen, borderRadius: hp(2) } as const;
 const line = { color: colors.white, fontSize: hp(1.8), textAlign: 'center' } as const;
@@ -207,7 +210,13 @@ export default function History() {
             }
             ListEmptyComponent={
               <RegularText
-                text={words.length > 0 ? NO_MATCH : NO_TRANSACTION_YET}
+                text={
+                  words.length > 0
+                    ? NO_MATCH
+                    : tab === 'En cours'
+                      ? NO_OPEN_TRANSACTION
+                      : NO_TRANSACTION_YET
+                }
                 style={[line, { marginVertical: hp(2) }]}
               />
             }

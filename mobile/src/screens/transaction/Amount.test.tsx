@@ -71,7 +71,7 @@ it('fills each amount from the other, grouped by thousands, with the fee rounded
 describe('"Suivant"', () => {
   it.each([
     ['nothing', '', 'Saisissez un montant.'],
-    ['a fraction', '1500.50', 'Le montant doit être un nombre entier de francs.'],
+    ['a fraction', '1500.50', 'Le montant doit être un nombre entier de FCFA.'],
     ['less than the least', '999', 'Le montant minimum est de 1.000 FCFA.'],
     ['more than the most', '5000001', 'Le montant maximum est de 5.000.000 FCFA.'],
   ])('refuses %s with its rule and stays', async (_case, text, message) => {

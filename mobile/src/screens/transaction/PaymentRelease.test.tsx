@@ -144,7 +144,8 @@ describe('releasing a payment', () => {
       expect(stack()).toEqual(['Home', 'History', 'PaymentRelease']);
       if (result.kind === 'refused') {
         expect(showToast).toHaveBeenCalledWith(
-          result.message ?? 'Le paiement n’a pas pu être libéré.',
+          result.message ??
+            "Le paiement n'a pas pu être libéré\u00A0: l'argent reste bloqué. Réessayez.",
         );
       } else {
         expect(showToast).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { shownDate } from '../../shared/transactionDates';
 import { LabelledBox, RecipientCard } from './RecipientCard';
 import { ReleasePaymentModal } from './ReleasePaymentModal';
 import { useFlowTimer } from './useFlowTimer';
+import { typeset } from '../../shared/typography';
 
 /** How long the release sheet shows before the history. */
 const RELEASE_DELAY_MS = 3000;
@@ -28,7 +29,9 @@ const CONFIRMATION =
 // The web's switch draws its thumb in a colour of its own when on; the phones' ignore this.
 const webThumbWhenOn = { activeThumbColor: colors.white } as object;
 
-const RELEASE_REFUSED = 'Le paiement n’a pas pu être libéré.';
+const RELEASE_REFUSED = typeset(
+  "Le paiement n'a pas pu être libéré : l'argent reste bloqué. Réessayez.",
+);
 
 const value = { fontSize: hp(1.8), color: colors.bunker } as const;
 
@@ -115,7 +118,7 @@ export default function PaymentRelease() {
           />
           {transaction ? (
             <RegularText
-              text={`Frais Ovelia : ${formatMoney(transaction.fee)}`}
+              text={typeset(`Frais Ovelia : ${formatMoney(transaction.fee)}`)}
               style={{ color: colors.lightSlateGrey, fontSize: hp(1.5) }}
             />
           ) : null}

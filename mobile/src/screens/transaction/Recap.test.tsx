@@ -124,11 +124,11 @@ it('sums up what the steps kept, with the fee and the sandbox notice', async () 
     '05 44 21 87 30',
     '2.100.000 FCFA',
     'Orange Money',
-    'Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA',
+    'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
     'Location de matériel',
     'Remise des clés',
     '15/03/2099',
-    "Mode test : aucun argent réel n'est débité.",
+    "Mode test : aucun argent réel n'est débité ni versé.",
     // The number that pays, as typed.
     '07 08 09 10 11',
   ]) {
@@ -164,7 +164,7 @@ describe('"Créer une transaction sécurisée"', () => {
     for (const text of [
       'Référence : OV-7K2M-9QXD',
       '2.100.000 FCFA',
-      'Frais : 105.000 FCFA · Reçu : 1.995.000 FCFA',
+      'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
       'Awa Koné',
       '07 08 09 10 11',
       'Koffi Yao',

@@ -22,13 +22,15 @@ import { LabelledBox, RecipientCard } from './RecipientCard';
 import { TransactionModal } from './TransactionModal';
 import { useTransactionStore } from './transactionStore';
 import { useFlowTimer } from './useFlowTimer';
+import { typeset } from '../../shared/typography';
 
 /** How long the pending notice shows, from the server's acceptance, before the completion screen. */
 const CREATION_DELAY_MS = 5000;
 
 export { CREATION_REFUSED, INCOMPLETE_FLOW } from './creation';
-export const CARD_NOTICE =
-  'Paiement par carte : la page sécurisée du prestataire s’ouvre pour saisir votre carte.';
+export const CARD_NOTICE = typeset(
+  "Paiement par carte : la page sécurisée du prestataire s'ouvre pour saisir votre carte.",
+);
 
 const value = { fontSize: hp(1.8) } as const;
 
@@ -118,7 +120,7 @@ export default function Recap() {
             />
           ) : null}
         </LabelledBox>
-        <LabelledBox label={card ? 'Moyen de paiement' : 'Numéro de paiement'}>
+        <LabelledBox label={card ? 'Méthode de paiement' : 'Numéro de paiement'}>
           <SemiBoldText text={card ? CARD_NOTICE : shownPhone(shown.payingPhone)} style={value} />
         </LabelledBox>
         <LabelledBox label="Type de transaction">

@@ -2,6 +2,7 @@ import type { Transaction } from '../../api/answers';
 import { formatMoney } from '../../shared/amounts';
 import { isCardMethod } from '../../shared/paymentRules';
 import { shownPhone } from '../../shared/phoneNumbers';
+import { typeset } from '../../shared/typography';
 
 /** What the completion says, from the transaction as the server last told it. */
 export type CompletionView =
@@ -20,11 +21,13 @@ export const COMPLETION_TEXTS = {
   heldTitle: 'Transaction sécurisée complètée',
   held: 'Votre transaction sécurisée a bien été créer.',
   failedTitle: 'Paiement échoué',
-  failed: "Le paiement n'a pas abouti : aucun argent n'a été débité.",
+  failed: typeset("Le paiement n'a pas abouti : aucun montant n'a été prélevé."),
   releasedTitle: 'Paiement libéré',
-  released: 'Le paiement a été libéré au destinataire.',
+  released: typeset("Le paiement a été libéré : l'argent est versé au destinataire."),
   disputedTitle: 'Contentieux en cours',
-  disputed: 'Un contentieux a été signalé : le service contentieux règle cette transaction.',
+  disputed: typeset(
+    "Un contentieux a été signalé : l'argent reste bloqué jusqu'à la décision du service contentieux.",
+  ),
   refundedTitle: 'Remboursée',
   refunded: 'Le montant de cette transaction a été remboursé au payeur.',
 } as const;
@@ -36,7 +39,9 @@ function awaitingMessage(transaction: Transaction): string {
     return `Terminez le paiement de ${amount} par carte sur la page sécurisée du prestataire.`;
   }
   const phone = shownPhone(transaction.paying_phone);
-  return `Confirmez le paiement de ${amount} sur le téléphone du ${phone} : ${transaction.method.libelle} vous le demande. Cet écran se met à jour dès que le paiement est reçu.`;
+  return typeset(
+    `Confirmez le paiement de ${amount} sur le téléphone du ${phone} : ${transaction.method.libelle} vous le demande. Cet écran se met à jour dès que le paiement est reçu.`,
+  );
 }
 
 /**

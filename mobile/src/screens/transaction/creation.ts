@@ -2,12 +2,17 @@ import type { ApiResult } from '../../api/result';
 import { createTransaction, type CreatedTransaction } from '../../api/transactions';
 import { paymentReturnAddress } from '../../platform/paymentPage';
 import { shareCreated } from '../../shared/serverState';
+import { typeset } from '../../shared/typography';
 import { creationBody } from './creationBody';
 import { paidByCard } from './flowSteps';
 import { useTransactionStore } from './transactionStore';
 
-export const INCOMPLETE_FLOW = 'Il manque une étape de la transaction. Reprenez depuis le début.';
-export const CREATION_REFUSED = "La transaction n'a pas pu être créée.";
+export const INCOMPLETE_FLOW = typeset(
+  "Il manque une étape de la transaction. Aucun montant n'a été prélevé : reprenez depuis le début.",
+);
+export const CREATION_REFUSED = typeset(
+  "La transaction n'a pas pu être créée. Aucun montant n'a été prélevé : réessayez.",
+);
 
 export type CreationOutcome = ApiResult<CreatedTransaction> | { kind: 'incomplete' };
 
