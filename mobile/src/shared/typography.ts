@@ -1,8 +1,8 @@
 /**
  * French typography for the app's own texts: a no-break space before ":", ";", "?", "!" and
  * "%", inside « », between an amount and "FCFA", so that no sign wraps onto a line alone. The
- * server's messages come typeset already (server/src/typography.ts, the same rule); the texts the
- * specification quotes are shown as it writes them and never pass through here.
+ * server's messages come typeset already (server/src/typography.ts, the same rule); the screens'
+ * fixed titles and labels are shown as written and never pass through here.
  */
 const NO_BREAK_SPACE = '\u00A0';
 
