@@ -1,5 +1,6 @@
 import type { Settings } from './settings.ts';
 import { providerProblems } from './transactions/payments/registry.ts';
+import { DEFAULT_SUPPORT_PHONE } from './transactions/settings.ts';
 
 /** The address support is told of disputes at when nobody set one. */
 const DEFAULT_SUPPORT_EMAIL = 'support@ovelia.invalid';
@@ -36,6 +37,11 @@ export function productionProblems(settings: Settings): string[] {
   }
   if (settings.supportEmail === DEFAULT_SUPPORT_EMAIL) {
     problems.push(`SUPPORT_EMAIL is ${DEFAULT_SUPPORT_EMAIL}: disputes would be told to nobody`);
+  }
+  if (settings.supportPhone === DEFAULT_SUPPORT_PHONE) {
+    problems.push(
+      `SUPPORT_PHONE is ${DEFAULT_SUPPORT_PHONE}: every e-mail and notice would give customers a number nobody answers`,
+    );
   }
   return problems;
 }

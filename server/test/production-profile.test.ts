@@ -23,6 +23,7 @@ const SAFE = {
   SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
   PAYMENT_CALLBACK_SECRET: 'a-callback-key-of-this-deployment-0123456789',
   SUPPORT_EMAIL: 'litiges@ovelia.ci',
+  SUPPORT_PHONE: '+225 27 20 00 00 00',
   SANDBOX_IN_PRODUCTION: '1',
 };
 
@@ -49,6 +50,7 @@ describe('the production profile', () => {
         { SUPPORT_EMAIL: undefined },
         /^SUPPORT_EMAIL is support@ovelia.invalid/,
       ],
+      ['the placeholder support number', { SUPPORT_PHONE: undefined }, /^SUPPORT_PHONE is \+225/],
     ];
     for (const [name, change, expected] of cases) {
       const problems = productionProblems(readSettings({ ...SAFE, ...change }));
@@ -94,7 +96,7 @@ describe('the production profile', () => {
     assert.equal(refused.code, 1);
     assert.equal(
       refused.stderr.match(/^Not starting in production: /gm)?.length,
-      6,
+      7,
       refused.stderr,
     );
     const started = await run(SAFE);

@@ -77,9 +77,12 @@ function httpUrl(env: Env, name: string): string | undefined {
   return given.replace(/\/+$/, '');
 }
 
+/** The support number the notices give when nobody set one: a placeholder, refused in production. */
+export const DEFAULT_SUPPORT_PHONE = '+225 07 00 00 00 00';
+
 /** A phone number as people dial it: "+", digits and single spaces. */
 function supportPhone(env: Env): string {
-  const given = raw(env, 'SUPPORT_PHONE') ?? '+225 07 00 00 00 00';
+  const given = raw(env, 'SUPPORT_PHONE') ?? DEFAULT_SUPPORT_PHONE;
   if (!/^\+?\d+(?: \d+)*$/.test(given) || given.replace(/\D/g, '').length < 8) {
     throw new Error('Setting SUPPORT_PHONE must be a phone number: "+", digits and single spaces');
   }
