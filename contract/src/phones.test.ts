@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { normalPhone } from './phones.ts';
+import { normalPhone, payingPhoneProblem } from './phones.ts';
 
 describe('phone numbers', () => {
   it('normalises phone numbers to digits with the country code', () => {
@@ -18,5 +18,19 @@ describe('phone numbers', () => {
       ['+1234567890123456', undefined],
     ];
     for (const [raw, expected] of cases) assert.equal(normalPhone(raw, '225'), expected, raw);
+  });
+
+  it('tells a paying number too short from one too long', () => {
+    const cases: [string, 'short' | 'long' | undefined][] = [
+      ['07 07 07 07 07', undefined],
+      ['+225 07 07 07 07 07', undefined],
+      ['0707', 'short'],
+      ['07 07 07 07 0a', 'short'],
+      ['0707070707070707', 'long'],
+      ['+2250707070707070', 'long'],
+      ['00225 07070707070707', 'long'],
+    ];
+    for (const [raw, expected] of cases)
+      assert.equal(payingPhoneProblem(raw, '225'), expected, raw);
   });
 });

@@ -24,3 +24,28 @@ export function normalPhone(raw: string, prefix: string): string | undefined {
   else digits = given;
   return digits.length >= 8 && digits.length <= 15 && !digits.startsWith('0') ? digits : undefined;
 }
+
+/** The fewest digits a mobile-money number is typed with. */
+const PAYING_MIN_DIGITS = 10;
+/** The most digits of a complete number (ITU E.164). */
+const MAX_DIGITS = 15;
+
+/**
+ * Why a mobile-money number cannot pay: `short` under ten digits typed, or for what is not a
+ * number at all; `long` when it has more digits than a complete number can; undefined when it
+ * can pay. Both sides give their message from it.
+ */
+export function payingPhoneProblem(raw: string, prefix: string): 'short' | 'long' | undefined {
+  if (raw.replace(/\D/g, '').length < PAYING_MIN_DIGITS) return 'short';
+  if (normalPhone(raw, prefix) !== undefined) return undefined;
+  return completeLength(raw, prefix) > MAX_DIGITS ? 'long' : 'short';
+}
+
+/** How many digits a number has once complete: with the home code before a home number. */
+function completeLength(raw: string, prefix: string): number {
+  const compact = raw.replace(/[\s.\-/()]/g, '');
+  const digits = compact.replace(/\D/g, '');
+  if (compact.startsWith('+')) return digits.length;
+  if (digits.startsWith('00')) return digits.length - 2;
+  return digits.length <= 10 ? digits.length + prefix.length : digits.length;
+}

@@ -151,6 +151,7 @@ describe('transactions', () => {
       [{ deadline: '15/03/2031' }, 400, /délai de validité/],
       [{ method_id: 99 }, 400, /méthode de paiement/],
       [{ paying_phone: '0701' }, 400, /au moins 10 chiffres/],
+      [{ paying_phone: '07 07 07 07 07 07 07 07 07 07' }, 400, /pas dépasser 15 chiffres/],
       [{ key: 'court' }, 400, /demande de création/],
       [{ numero_carte: '4111111111111111', cvv: '123' }, 201, null],
     ];

@@ -1,11 +1,8 @@
 // Phone numbers as the server reads, keeps and compares them, and as the app shows them.
+import { normalPhone as normalForm } from '@ovelia/contract/phones';
 
 /** The country whose numbers are written without their code. */
 export const HOME_COUNTRY_CODE = '225';
-
-/** The most digits a complete number has (ITU E.164). */
-const MAX_DIGITS = 15;
-const MIN_DIGITS = 8;
 
 /**
  * A number in the server's one normal form: digits only, with the country code, no "+" and no
@@ -15,17 +12,7 @@ const MIN_DIGITS = 8;
  *   "+225 07 01 02 03 04", "00225 0701020304", "07.01.02.03.04" → "2250701020304"
  */
 export function normalPhone(raw: string): string | undefined {
-  const compact = raw.replace(/[\s.\-/()]/g, '');
-  const match = /^(\+?)([0-9]+)$/.exec(compact);
-  if (!match) return undefined;
-  const [, plus, given] = match as unknown as [string, string, string];
-  let digits: string;
-  if (plus === '+') digits = given;
-  else if (given.startsWith('00')) digits = given.slice(2);
-  else if (given.length <= 10) digits = HOME_COUNTRY_CODE + given;
-  else digits = given;
-  const fits = digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS;
-  return fits && !digits.startsWith('0') ? digits : undefined;
+  return normalForm(raw, HOME_COUNTRY_CODE);
 }
 
 /** Whether two numbers, however written, are the same number for the server. */

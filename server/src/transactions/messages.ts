@@ -31,6 +31,7 @@ export const transactionMessages = typesetAll({
   invalidDeadline: `Le délai de validité doit être une date valide, qui ne peut pas être avant aujourd'hui. ${NOTHING_TAKEN}`,
   unknownMethod: `La méthode de paiement choisie est inconnue : choisissez-en une dans la liste. ${NOTHING_TAKEN}`,
   invalidPayingPhone: `Le numéro de paiement doit contenir au moins 10 chiffres. ${NOTHING_TAKEN}`,
+  payingPhoneTooLong: `Le numéro de paiement ne doit pas dépasser 15 chiffres. ${NOTHING_TAKEN}`,
   invalidReturnAddress: `Le paiement par carte ne peut revenir qu'à l'app Ovelia : recommencez depuis l'app. ${NOTHING_TAKEN}`,
   tooManyCreations: (wait: string) =>
     `Vous avez créé trop de transactions en peu de temps. ${NOTHING_TAKEN} Réessayez dans ${wait}.`,

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isForeignKeyViolation } from '../db/errors.ts';
 import { messages } from '../messages.ts';
 import { requestOrigin } from '../origin.ts';
+import { payingPhoneProblem } from '@ovelia/contract/phones';
 import { CARD_METHOD_LABEL } from '@ovelia/contract/transactions';
 import { refuse } from '../refusal.ts';
 import {
@@ -191,9 +192,10 @@ export default async function transactionRoutes(parent: FastifyInstance) {
       // A card is paid on the provider's hosted page: no paying number. As at registration, a
       // mobile-money number has ten digits at least.
       const givenPhone = body.paying_phone ?? '';
+      const problem = card ? undefined : payingPhoneProblem(givenPhone, prefix);
       const payingPhone = card ? '' : normalisePhone(givenPhone, prefix);
-      if (payingPhone === undefined || (!card && givenPhone.replace(/\D/g, '').length < 10)) {
-        refuse(400, m.invalidPayingPhone);
+      if (problem !== undefined || payingPhone === undefined) {
+        refuse(400, problem === 'long' ? m.payingPhoneTooLong : m.invalidPayingPhone);
       }
       // Where the card page sends the browser back; checked here, so that the page never
       // redirects anywhere else.

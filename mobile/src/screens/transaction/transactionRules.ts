@@ -1,6 +1,8 @@
 import { isOtherType } from '../../shared/otherType';
 import type { StepMessage } from '../../shared/paymentRules';
-import { normalPhone, samePhone } from '../../shared/phoneNumbers';
+import { payingPhoneProblem } from '@ovelia/contract/phones';
+
+import { HOME_COUNTRY_CODE, samePhone } from '../../shared/phoneNumbers';
 import { dayOfShown, todayDay } from '../../shared/transactionDates';
 import type { ChosenType } from './transactionStore';
 
@@ -54,29 +56,14 @@ export const NUMBER_MESSAGES = {
   selfPayment: 'Vous ne pouvez pas vous payer vous-même.',
 } as const;
 
-/** The most digits of a complete number (ITU E.164), as the server counts them. */
-const MAX_NUMBER_DIGITS = 15;
-
 /**
  * The paying number's rule, the server's: ten digits at least, and a number the server can read
  * (at most 15 digits once its country code is put before it, no letter, a "+" only first).
  */
 export function payingNumberMessage(phone: string): StepMessage {
-  const digits = phone.replace(/\D/g, '').length;
-  if (digits < 10) return NUMBER_MESSAGES.payingShort;
-  if (normalPhone(phone) !== undefined) return undefined;
-  return completeLength(phone) > MAX_NUMBER_DIGITS
-    ? NUMBER_MESSAGES.payingLong
-    : NUMBER_MESSAGES.payingShort;
-}
-
-/** How many digits a number has once complete: with the home code before a home number. */
-function completeLength(phone: string): number {
-  const compact = phone.replace(/[\s.\-/()]/g, '');
-  const digits = compact.replace(/\D/g, '');
-  if (compact.startsWith('+')) return digits.length;
-  if (digits.startsWith('00')) return digits.length - 2;
-  return digits.length <= 10 ? digits.length + 3 : digits.length;
+  const problem = payingPhoneProblem(phone, HOME_COUNTRY_CODE);
+  if (problem === undefined) return undefined;
+  return problem === 'long' ? NUMBER_MESSAGES.payingLong : NUMBER_MESSAGES.payingShort;
 }
 
 /** The recipient's rule: nobody pays their own number (the account's, as the log-in stored it). */
