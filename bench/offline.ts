@@ -120,9 +120,9 @@ try {
       withWorker.push(await visitTwice(browser, stack.baseUrl, network, true));
       withCache.push(await visitTwice(browser, stack.baseUrl, network, false));
     }
-    const all = [...withWorker, ...withCache];
     const rows: [string, Sample[], 'first' | 'repeat'][] = [
-      ['first visit', all, 'first'],
+      ['first visit, worker blocked', withCache, 'first'],
+      ['first visit, worker registers', withWorker, 'first'],
       ['repeat, HTTP cache only', withCache, 'repeat'],
       ['repeat, service worker', withWorker, 'repeat'],
     ];

@@ -239,6 +239,9 @@ describe('the app with no network', () => {
       await context.setOffline(false);
       await page.waitForTimeout(1500);
       assert.deepEqual(await storedKeys(page), []);
+      // The session the log-out could not close offline is closed once the network is back.
+      const answer = await context.request.get(`${stack.baseUrl}/api/user.php`);
+      assert.equal(answer.status(), 401);
       await page.reload();
       await at(page, '/connexion');
       assert.deepEqual(await storedKeys(page), []);
