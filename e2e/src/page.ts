@@ -18,7 +18,13 @@ export type AppPage = {
  * earlier; the app reads the profile again at start, which a session the server does not know
  * would end.
  */
-export type AppOptions = { storage?: Record<string, string>; path?: string; signedInAs?: Account };
+export type AppOptions = {
+  storage?: Record<string, string>;
+  path?: string;
+  signedInAs?: Account;
+  /** 'block' for a test of what the page fetches itself: the app's worker answers from its cache. */
+  serviceWorkers?: 'allow' | 'block';
+};
 
 export async function openApp(
   browser: Browser,
@@ -28,6 +34,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const errors: string[] = [];

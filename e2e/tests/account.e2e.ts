@@ -188,6 +188,8 @@ describe('account management against the real server', () => {
     const account = await freshAccount();
     await withSignedInApp(suite, account, async ({ page, errors }) => {
       await openRoute(page, 'PasswordChange', '/changer-mot-de-passe');
+      // Home's reads in the background are done: the refusal the test awaits is the form's.
+      await page.waitForLoadState('networkidle');
 
       // Another device changes the password: every other session of the account ends.
       const other = await apiPost(suite.stack.baseUrl, 'login', {

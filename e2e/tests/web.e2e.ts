@@ -39,7 +39,8 @@ describe('the web build as a website', () => {
   });
 
   it('shows a French message with "Réessayer" when a screen cannot be loaded, then the screen', async () => {
-    await withApp(suite, async ({ page }) => {
+    // Without the service worker, which would answer the file from its cache once installed.
+    await withApp(suite, { serviceWorkers: 'block' }, async ({ page }) => {
       let failing = true;
       let refused = 0;
       await page.route(/\/_expo\/static\/js\/web\/Home-[0-9a-f]+\.js$/, async (route) => {

@@ -133,6 +133,8 @@ describe('the web build', () => {
     await writeFile(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
     await writeFile(join(webDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     await writeFile(join(webDir, 'manifest.webmanifest'), '{"name":"Ovelia"}');
+    await writeFile(join(webDir, 'sw.js'), 'self.skipWaiting;');
+    await writeFile(join(webDir, 'sw-app.js'), 'self.clients;');
     await writeFile(join(images, 'banner.0123abcd.jpg'), 'jpeg bytes');
     await writeFile(join(images, 'banner.0123abcd.jpg.webp'), 'webp bytes');
     await writeFile(join(images, 'visa.4567cdef.png'), 'png bytes');
@@ -170,6 +172,9 @@ describe('the web build', () => {
         type: /^application\/manifest\+json/,
         cache: 'public, max-age=3600',
       },
+      // The service worker: a new build's must reach the browser at its next check.
+      { url: '/sw.js', type: /javascript/, cache: 'no-cache' },
+      { url: '/sw-app.js', type: /javascript/, cache: 'no-cache' },
     ];
     for (const { url, type, cache } of site) {
       const reply = await app.inject({ url });

@@ -161,12 +161,14 @@ export async function getQuietly(endpoint: string, query?: string) {
   return send({ method: 'GET', endpoint, query, onComplete: () => undefined, quiet: true });
 }
 
+/** A POST; `quiet` for one the user did not ask for just now, whose failure shows no toast. */
 export async function post(
   endpoint: string,
   body: Record<string, unknown>,
   onComplete: () => void,
+  quiet = false,
 ) {
-  return send({ method: 'POST', endpoint, body: json(body), onComplete });
+  return send({ method: 'POST', endpoint, body: json(body), onComplete, quiet });
 }
 
 /** Sends the form as it is, as a multipart body. */

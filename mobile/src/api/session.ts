@@ -1,3 +1,4 @@
+import { onNetworkChange } from '../platform/network';
 import { forgetToken, readToken, saveToken } from '../platform/sessionToken';
 import { clearStore } from '../storage/store';
 import { showToast } from '../widgets/showToast';
@@ -16,6 +17,9 @@ export const SESSION_ENDED_MESSAGE = 'Votre session a expiré, veuillez vous rec
  * screens already handle as refusals.
  */
 export async function startSession(token: unknown): Promise<void> {
+  // A log-out still waiting for the network must never close this new session.
+  stopWaiting?.();
+  stopWaiting = undefined;
   if (typeof token !== 'string' || token === '') return;
   try {
     await saveToken(token);
@@ -77,7 +81,22 @@ function closeServerSession(token: string | undefined): Promise<boolean> {
  */
 export async function signOut(): Promise<void> {
   const token = await forgetHere();
-  await closeServerSession(token);
+  if (!(await closeServerSession(token))) closeWhenOnline(token);
+}
+
+// A log-out with no network leaves the session open on the server (in a browser, its cookie
+// still in the browser): it is closed as soon as the network returns, unless a new log-in came
+// first (whose session then replaced it here). Kept for this run of the app only.
+let stopWaiting: (() => void) | undefined;
+
+function closeWhenOnline(token: string | undefined): void {
+  stopWaiting?.();
+  stopWaiting = onNetworkChange((online) => {
+    if (!online) return;
+    stopWaiting?.();
+    stopWaiting = undefined;
+    void closeServerSession(token);
+  });
 }
 
 /** Takes the user to the log-in; false when there was nowhere signed-in to leave. */

@@ -180,9 +180,10 @@ export async function fetchTransactionTerms(
 export async function createTransaction(
   creation: TransactionCreation,
   onComplete: () => void,
+  options: { quiet?: boolean } = {},
 ): Promise<ApiResult<CreatedTransaction>> {
-  const reply = await post('transaction_create', creation, onComplete);
-  return resultOf('transaction_create', reply, readCreated);
+  const reply = await post('transaction_create', creation, onComplete, options.quiet);
+  return resultOf('transaction_create', reply, readCreated, options.quiet);
 }
 
 /**

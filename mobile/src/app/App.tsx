@@ -11,6 +11,7 @@ import { AlertHost } from '../widgets/AlertHost';
 import { afterSharedCode } from '../platform/afterSharedCode';
 import { guardBrowserHistory } from '../platform/browserHistory';
 import { whenIdle } from '../platform/idle';
+import { startServiceWorker } from '../platform/serviceWorker';
 import { fontsAfterFirstScreen, fontsBeforeFirstScreen } from '../platform/fontLoading';
 import { FRAME_MAX_WIDTH } from '../theme/frame';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
@@ -24,6 +25,7 @@ import { stackForFlowAddress } from './flowReload';
 import { openedPath } from '../platform/address';
 import { keepSignedOutUsersOut, leaveForLogin, navigationRef } from '../navigation/navigationRef';
 import { Router } from './Router';
+import { UpdateNotice } from './UpdateNotice';
 import { preloadLikeliestNext } from './screens';
 import type { RouteName } from '../navigation/routes';
 import {
@@ -127,6 +129,22 @@ export default function App() {
     return fontsAfterFirstScreen(() => preloadLikeliestNext(initial).then(loadFonts));
   }, [initial]);
 
+  // The web build's worker downloads every file of the app: only once the first screen is drawn,
+  // the next screen's code is there and the browser has nothing more urgent, so that first visits
+  // draw and answer as fast as before.
+  useEffect(() => {
+    if (initial === undefined) return;
+    let stop: (() => void) | undefined;
+    let active = true;
+    void preloadLikeliestNext(initial).finally(() => {
+      if (active) stop = whenIdle(startServiceWorker);
+    });
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, [initial]);
+
   // The toast layer (an animated view of its own) joins one frame after the first screen: nothing
   // can ask for a toast before the user has seen that screen.
   const [toastsReady, setToastsReady] = useState(false);
@@ -156,6 +174,7 @@ export default function App() {
               <Router initial={initial} />
             </NavigationContainer>
           </ErrorBoundary>
+          <UpdateNotice />
           <AlertHost />
           {toastsReady && <ToastHost />}
         </View>

@@ -5,6 +5,7 @@
 // client as their argument instead of a provider around the app.
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import {
+  onlineManager,
   QueryClient,
   useInfiniteQuery,
   useMutation,
@@ -12,22 +13,33 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { Transaction } from '../api/answers';
 import type { ApiResult } from '../api/result';
 import { whenSignedOut } from '../api/session';
+import { fetchPaymentMethods, fetchTransactionTypes } from '../api/lists';
 import {
   disputeTransaction,
   fetchTransaction,
+  fetchTransactionTerms,
   fetchTransactions,
   readTransaction,
   releaseTransaction,
   type TransactionListCriteria,
   type TransactionPage,
 } from '../api/transactions';
+import { isOnline, onNetworkChange } from '../platform/network';
 import { onOtherTabs, tellOtherTabs } from '../platform/tabChannel';
+import { DISPUTE_OFFLINE, RELEASE_OFFLINE } from '../widgets/NeedsNetwork';
 import { showToast } from '../widgets/showToast';
+import {
+  forgetServerState,
+  isRestored,
+  keepServerState,
+  onRestored,
+  SERVER_STATE_MAX_AGE_MS,
+} from './persistedState';
 import { refreshDelay } from './refreshPlan';
 
 /** Rows asked for at once: a screen and a half, so that scrolling rarely waits for the next. */
@@ -48,10 +60,63 @@ export class ReadFailed extends Error {
 export const queryClient = new QueryClient({
   defaultOptions: {
     // The client already tells of a failure; a screen offers "Réessayer" for a read that failed.
-    queries: { retry: false, staleTime: 10_000 },
-    mutations: { retry: false },
+    // What is kept on the device stays in memory as long, so that it is kept again.
+    queries: { retry: false, staleTime: 10_000, gcTime: SERVER_STATE_MAX_AGE_MS },
+    // A money move is sent now or not at all: never held back until the network returns.
+    mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+// With no network, reads wait (what was kept shows meanwhile) and go as soon as it is back.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(isOnline());
+  return onNetworkChange(setOnline);
+});
+
+keepServerState(queryClient);
+
+/** Whether what the device kept is back in the cache: the queries wait for it. */
+export function useRestored(): boolean {
+  return useSyncExternalStore(onRestored, isRestored);
+}
+
+const restoredNow = () =>
+  isRestored() ? Promise.resolve() : new Promise<void>((resolve) => void onRestored(resolve));
+
+/**
+ * Reads the reference lists and the terms a flow needs, once, when none are kept: a flow
+ * started later with no network then has them.
+ */
+export function keepFlowReferences(): void {
+  void restoredNow().then(() => {
+    if (!isOnline()) return;
+    const reads: [QueryKey, () => Promise<ApiResult<unknown>>][] = [
+      [keptKeys.terms, () => fetchTransactionTerms(noop)],
+      [keptKeys.paymentMethods, () => fetchPaymentMethods(noop)],
+      [keptKeys.transactionTypes, () => fetchTransactionTypes(noop)],
+    ];
+    for (const [queryKey, read] of reads) {
+      if (queryClient.getQueryData(queryKey) === undefined) void readKept(queryKey, read);
+    }
+  });
+}
+
+/**
+ * A read whose answer is kept for showing with no network (the reference lists, the terms):
+ * with no network, or when the read fails, the answer kept from before stands in for it.
+ */
+export async function readKept<T>(
+  queryKey: QueryKey,
+  read: () => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
+  await restoredNow();
+  const kept = queryClient.getQueryData<T>(queryKey);
+  if (kept !== undefined && !isOnline()) return { kind: 'ok', data: kept };
+  const result = await read();
+  if (result.kind === 'ok') queryClient.setQueryData(queryKey, result.data);
+  if (result.kind === 'failed' && kept !== undefined) return { kind: 'ok', data: kept };
+  return result;
+}
 
 const ROOT = 'transactions';
 
@@ -63,6 +128,13 @@ export const transactionKeys = {
   one: (id: number) => [ROOT, 'one', id] as const,
   references: [ROOT, 'reference'] as const,
   byReference: (reference: string) => [ROOT, 'reference', reference] as const,
+};
+
+/** The kept reads of `readKept`. */
+export const keptKeys = {
+  paymentMethods: ['reference-lists', 'payment-methods'] as const,
+  transactionTypes: ['reference-lists', 'transaction-types'] as const,
+  terms: ['terms'] as const,
 };
 
 const noop = () => undefined;
@@ -108,10 +180,12 @@ function cachedCopy(match: (transaction: Transaction) => boolean): Transaction |
  */
 export function useTransactionList(criteria: TransactionListCriteria) {
   const focused = useIsFocused();
+  const restored = useRestored();
   const queryKey = transactionKeys.list(criteria);
   return useInfiniteQuery(
     {
       queryKey,
+      enabled: restored,
       queryFn: async ({ pageParam }) => {
         const quiet = alreadyShown(queryKey);
         const page = { cursor: pageParam, limit: PAGE_SIZE };
@@ -134,9 +208,11 @@ export function useTransactionList(criteria: TransactionListCriteria) {
 /** Home's latest transactions, sent or received. */
 export function useRecentTransactions() {
   const focused = useIsFocused();
+  const restored = useRestored();
   return useQuery(
     {
       queryKey: transactionKeys.recent,
+      enabled: restored,
       queryFn: async () => {
         const quiet = alreadyShown(transactionKeys.recent);
         const page = { limit: RECENT_COUNT };
@@ -156,11 +232,12 @@ export function useRecentTransactions() {
  */
 export function useTransaction(id: number | undefined) {
   const focused = useIsFocused();
+  const restored = useRestored();
   const queryKey = transactionKeys.one(id ?? 0);
   return useQuery(
     {
       queryKey,
-      enabled: id !== undefined,
+      enabled: restored && id !== undefined,
       queryFn: async () => {
         const quiet = alreadyShown(queryKey);
         return answerOf(await fetchTransaction({ id: id! }, noop, { quiet }), quiet);
@@ -178,11 +255,12 @@ export function useTransaction(id: number | undefined) {
 /** The same, found by its reference, as the completion and a payment page's return name it. */
 export function useTransactionByReference(reference: string | undefined) {
   const focused = useIsFocused();
+  const restored = useRestored();
   const queryKey = transactionKeys.byReference(reference ?? '');
   return useQuery(
     {
       queryKey,
-      enabled: reference !== undefined,
+      enabled: restored && reference !== undefined,
       queryFn: async () => {
         const quiet = alreadyShown(queryKey);
         return answerOf(await fetchTransaction({ reference: reference! }, noop, { quiet }), quiet);
@@ -258,14 +336,24 @@ onOtherTabs((message) => {
   }
 });
 
-// Another user signing in on this phone never sees the transactions of the one before.
-whenSignedOut(() => queryClient.clear());
+// Another user signing in on this phone never sees the transactions of the one before, in
+// memory or kept on the device.
+whenSignedOut(() => {
+  void forgetServerState();
+  queryClient.clear();
+});
+
+/** A move refused here, with no network: it is never kept for later. */
+function offline(message: string): ApiResult<Transaction> {
+  return { kind: 'refused', status: 0, message };
+}
 
 /** The payer releases the held money; the answer shows wherever the transaction does. */
 export function useRelease() {
   return useMutation(
     {
-      mutationFn: (id: number) => releaseTransaction(id, noop),
+      mutationFn: (id: number) =>
+        isOnline() ? releaseTransaction(id, noop) : Promise.resolve(offline(RELEASE_OFFLINE)),
       onSuccess: (result) => {
         if (result.kind === 'ok') shareTransaction(result.data);
       },
@@ -279,7 +367,9 @@ export function useDispute() {
   return useMutation(
     {
       mutationFn: ({ id, reason }: { id: number; reason: string | null }) =>
-        disputeTransaction(id, reason, noop),
+        isOnline()
+          ? disputeTransaction(id, reason, noop)
+          : Promise.resolve(offline(DISPUTE_OFFLINE)),
       onSuccess: (result) => {
         if (result.kind === 'ok') shareTransaction(result.data);
       },

@@ -9,6 +9,10 @@ export const STORE_KEYS = {
   contacts: 'contacts',
   contactsPermissionRefused: 'contactsPermissionRefused',
   APP_LANG: 'APP_LANG',
+  /** What the app last read from the server, for showing with no network (`shared/persistedState`). */
+  serverState: 'serverState',
+  /** Transactions created with no network, waiting to be sent (`shared/creationQueue`). */
+  pendingCreations: 'pendingCreations',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -1,4 +1,4 @@
-import { ALL_STORE_KEYS, type StoreKey } from './keys';
+import { ALL_STORE_KEYS, STORE_KEYS, type StoreKey } from './keys';
 import { keyValue } from './keyValue';
 
 export type KeyValuePair = [StoreKey, string];
@@ -75,6 +75,22 @@ export function removeItem(key: StoreKey): Promise<void> {
       console.log('removeItem Error');
     }
     console.log('Done.');
+  });
+}
+
+/**
+ * Writes `value` under `key` only while `userId` is the signed-in user, in one step of the queue:
+ * a write issued during a session never lands after its end. Gives back whether it was written.
+ */
+export function setItemForUser(key: StoreKey, value: string, userId: string): Promise<boolean> {
+  return inOrder(async () => {
+    try {
+      if ((await keyValue.getItem(STORE_KEYS.userId)) !== userId) return false;
+      await keyValue.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
   });
 }
 

@@ -32,10 +32,13 @@ function servedFile(path: string): string {
 /** The build names every file under these folders by its content: a new file, a new name. */
 const HASHED = /\/(?:_expo\/static|assets)\//;
 
+/** The service worker's files: a browser must see a new build's at once, under the same name. */
+const WORKER_FILES = /\/sw(?:-app)?\.js$/;
+
 function cacheControlFor(path: string): string {
   const file = servedFile(path);
   if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || WORKER_FILES.test(file)) return 'no-cache';
   return 'public, max-age=3600';
 }
 

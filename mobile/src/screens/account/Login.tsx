@@ -10,6 +10,7 @@ import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { Loader } from '../../widgets/Loader';
 import { BoldText, MediumText, SFBoldText } from '../../widgets/texts';
+import { LOGIN_OFFLINE, NeedsNetwork, withNetwork } from '../../widgets/NeedsNetwork';
 import { handleLogin } from './loginFlow';
 
 /**
@@ -22,12 +23,14 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const logIn = () =>
-    handleLogin({ email, password, setBusy, onSignedIn: (first) => resetTo(navigation, first) });
+  const logIn = withNetwork(LOGIN_OFFLINE, () =>
+    handleLogin({ email, password, setBusy, onSignedIn: (first) => resetTo(navigation, first) }),
+  );
 
   return (
     <BackgroundView>
       <StatusBar style="light" />
+      <NeedsNetwork text={LOGIN_OFFLINE} />
       <View style={{ paddingHorizontal: wp(5) }}>
         <BoldText
           text="Connectez-vous à Ovelia"

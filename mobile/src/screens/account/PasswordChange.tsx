@@ -8,6 +8,7 @@ import { BasicButton } from '../../widgets/BasicButton';
 import { BasicInput } from '../../widgets/BasicInput';
 import { Loader } from '../../widgets/Loader';
 import { OverPassLightText } from '../../widgets/texts';
+import { NeedsNetwork, PASSWORD_OFFLINE, withNetwork } from '../../widgets/NeedsNetwork';
 import { handleChange } from './passwordFlows';
 
 const label = { color: colors.pigmentGreen } as const;
@@ -26,7 +27,7 @@ export default function PasswordChange() {
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const save = () =>
+  const save = withNetwork(PASSWORD_OFFLINE, () =>
     handleChange({
       current,
       next,
@@ -35,7 +36,8 @@ export default function PasswordChange() {
       onChanged: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
-    });
+    }),
+  );
 
   return (
     <ScrollView
@@ -43,6 +45,7 @@ export default function PasswordChange() {
       contentContainerStyle={{ padding: wp(5) }}
       keyboardShouldPersistTaps="handled"
     >
+      <NeedsNetwork text={PASSWORD_OFFLINE} />
       <OverPassLightText
         text="Entrez votre nouveau mot de passe"
         style={{ color: colors.black, marginBottom: hp(3) }}

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, View } from 'react-native';
 
 import type { Transaction } from '../../api/answers';
@@ -21,6 +21,10 @@ import {
 } from '../../shared/serverState';
 import { NO_OPEN_TRANSACTION, NO_TRANSACTION_YET } from '../../shared/transactionRows';
 import { typeset } from '../../shared/typography';
+import { OfflineBanner, offlineLine } from '../../shared/OfflineBanner';
+import { PendingCreations } from '../../shared/PendingCreationItem';
+import { startSendingPending } from '../../shared/pendingCreations';
+import { useOnline } from '../../platform/network';
 import { useDateRangeStore } from './dateRangeStore';
 import { FilterButton } from './FilterButton';
 import { filterWords, listQuery, type HistoryTab } from './filterQuery';
@@ -61,6 +65,8 @@ export default function History() {
 
   // Coming back to the screen reads again behind the rows shown.
   useRefreshOnFocus(list.refetch);
+  // What was created with no network heads the whole history, and goes out as soon as it can.
+  useEffect(startSendingPending, []);
 
   // The header's control says whether a filter is applied.
   useLayoutEffect(() => {
@@ -113,128 +119,141 @@ export default function History() {
   };
 
   const firstFailed = list.isError && list.data === undefined;
+  // With no network a list never read here waits for it: it says so instead of spinning.
+  const online = useOnline();
+  const neverRead = !online && list.data === undefined;
   return (
-    <View style={{ flex: 1, backgroundColor: colors.white, padding: hp(2) }}>
-      <View
-        role="tablist"
-        style={{
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-          alignSelf: 'center',
-          backgroundColor: colors.pigmentGreen,
-          borderRadius: hp(1.2),
-          padding: hp(0.5),
-          marginBottom: hp(2),
-        }}
-      >
-        {TABS.map((name) => {
-          const selected = name === tab;
-          return (
-            <Pressable
-              key={name}
-              role="tab"
-              aria-label={name}
-              aria-selected={selected}
-              onPress={() => setTab(name)}
-              style={{
-                width: wp(44),
-                paddingVertical: hp(1),
-                borderRadius: hp(1),
-                alignItems: 'center',
-                backgroundColor: selected ? colors.white : colors.pigmentGreen,
-              }}
-            >
-              <BoldText
-                text={name}
-                style={{
-                  fontSize: hp(1.8),
-                  color: selected ? colors.pigmentGreen : colors.white,
-                }}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
-      {words.length > 0 ? (
+    <View style={{ flex: 1, backgroundColor: colors.white }}>
+      <OfflineBanner since={list.dataUpdatedAt} />
+      <View style={{ flex: 1, padding: hp(2) }}>
         <View
+          role="tablist"
           style={{
             flexDirection: 'row',
-            alignItems: 'center',
             justifyContent: 'space-between',
-            marginBottom: hp(1.5),
+            alignSelf: 'center',
+            backgroundColor: colors.pigmentGreen,
+            borderRadius: hp(1.2),
+            padding: hp(0.5),
+            marginBottom: hp(2),
           }}
         >
-          <RegularText
-            text={`Filtre : ${words.join(' · ')}`}
-            style={{ color: colors.bunker, flexShrink: 1, marginRight: hp(1) }}
-          />
-          <BoldText
-            text="Tout afficher"
-            onPress={showAll}
-            style={{ color: colors.crusoe, fontSize: hp(1.7) }}
-          />
+          {TABS.map((name) => {
+            const selected = name === tab;
+            return (
+              <Pressable
+                key={name}
+                role="tab"
+                aria-label={name}
+                aria-selected={selected}
+                onPress={() => setTab(name)}
+                style={{
+                  width: wp(44),
+                  paddingVertical: hp(1),
+                  borderRadius: hp(1),
+                  alignItems: 'center',
+                  backgroundColor: selected ? colors.white : colors.pigmentGreen,
+                }}
+              >
+                <BoldText
+                  text={name}
+                  style={{
+                    fontSize: hp(1.8),
+                    color: selected ? colors.pigmentGreen : colors.white,
+                  }}
+                />
+              </Pressable>
+            );
+          })}
         </View>
-      ) : null}
-      <View style={{ flex: 1 }}>
-        {list.isPending ? (
-          <View style={[panel, { padding: hp(3), alignItems: 'center' }]}>
-            <Spinner size={hp(5)} color={colors.white} />
-          </View>
-        ) : firstFailed ? (
-          <View style={[panel, { padding: hp(3) }]}>
-            <RegularText text={LOAD_FAILED} style={line} />
-            <BasicButton
-              text="Réessayer"
-              textColor={colors.pigmentGreen}
-              backgroundColor={colors.white}
-              onPress={() => void list.refetch()}
-              style={{ marginTop: hp(2) }}
+        {words.length > 0 ? (
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              marginBottom: hp(1.5),
+            }}
+          >
+            <RegularText
+              text={`Filtre : ${words.join(' · ')}`}
+              style={{ color: colors.bunker, flexShrink: 1, marginRight: hp(1) }}
+            />
+            <BoldText
+              text="Tout afficher"
+              onPress={showAll}
+              style={{ color: colors.crusoe, fontSize: hp(1.7) }}
             />
           </View>
-        ) : (
-          <FlashList
-            data={rows}
-            renderItem={renderRow}
-            keyExtractor={(item) => String(item.id)}
-            // The green panel is the list's content: as tall as its rows, scrolling within the screen.
-            contentContainerStyle={{ ...panel, padding: hp(1.5), paddingBottom: hp(0.3) }}
-            onEndReached={list.isFetchNextPageError ? undefined : loadMore}
-            onEndReachedThreshold={1}
-            refreshControl={
-              <RefreshControl
-                refreshing={pulling}
-                onRefresh={pull}
-                tintColor={colors.white}
-                colors={[colors.pigmentGreen]}
+        ) : null}
+        <View style={{ flex: 1 }}>
+          {neverRead ? (
+            <View style={[panel, { padding: hp(3) }]}>
+              <RegularText text={offlineLine(undefined)} style={line} />
+            </View>
+          ) : list.isPending ? (
+            <View style={[panel, { padding: hp(3), alignItems: 'center' }]}>
+              <Spinner size={hp(5)} color={colors.white} />
+            </View>
+          ) : firstFailed ? (
+            <View style={[panel, { padding: hp(3) }]}>
+              <RegularText text={LOAD_FAILED} style={line} />
+              <BasicButton
+                text="Réessayer"
+                textColor={colors.pigmentGreen}
+                backgroundColor={colors.white}
+                onPress={() => void list.refetch()}
+                style={{ marginTop: hp(2) }}
               />
-            }
-            ListEmptyComponent={
-              <RegularText
-                text={
-                  words.length > 0
-                    ? NO_MATCH
-                    : tab === 'En cours'
-                      ? NO_OPEN_TRANSACTION
-                      : NO_TRANSACTION_YET
-                }
-                style={[line, { marginVertical: hp(2) }]}
-              />
-            }
-            ListFooterComponent={
-              list.isFetchNextPageError ? (
-                <BoldText
-                  text="Réessayer"
-                  onPress={loadMore}
-                  style={[line, { marginVertical: hp(1.5) }]}
+            </View>
+          ) : (
+            <FlashList
+              data={rows}
+              renderItem={renderRow}
+              keyExtractor={(item) => String(item.id)}
+              // The green panel is the list's content: as tall as its rows, scrolling within the screen.
+              contentContainerStyle={{ ...panel, padding: hp(1.5), paddingBottom: hp(0.3) }}
+              onEndReached={list.isFetchNextPageError ? undefined : loadMore}
+              onEndReachedThreshold={1}
+              refreshControl={
+                <RefreshControl
+                  refreshing={pulling}
+                  onRefresh={pull}
+                  tintColor={colors.white}
+                  colors={[colors.pigmentGreen]}
                 />
-              ) : list.hasNextPage ? (
-                <View style={{ paddingVertical: hp(1.5), alignItems: 'center' }}>
-                  <Spinner size={hp(3)} color={colors.white} />
-                </View>
-              ) : null
-            }
-          />
-        )}
+              }
+              ListHeaderComponent={
+                tab === 'Historique' && words.length === 0 ? PendingCreations : null
+              }
+              ListEmptyComponent={
+                <RegularText
+                  text={
+                    words.length > 0
+                      ? NO_MATCH
+                      : tab === 'En cours'
+                        ? NO_OPEN_TRANSACTION
+                        : NO_TRANSACTION_YET
+                  }
+                  style={[line, { marginVertical: hp(2) }]}
+                />
+              }
+              ListFooterComponent={
+                list.isFetchNextPageError ? (
+                  <BoldText
+                    text="Réessayer"
+                    onPress={loadMore}
+                    style={[line, { marginVertical: hp(1.5) }]}
+                  />
+                ) : list.hasNextPage && online ? (
+                  <View style={{ paddingVertical: hp(1.5), alignItems: 'center' }}>
+                    <Spinner size={hp(3)} color={colors.white} />
+                  </View>
+                ) : null
+              }
+            />
+          )}
+        </View>
       </View>
       <OnGoingTransactionModal
         isModalVisible={detailsVisible}

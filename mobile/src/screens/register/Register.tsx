@@ -16,6 +16,7 @@ import { PaymentForm } from './PaymentForm';
 import { PaymentMethod } from './PaymentMethod';
 import { ProgessBar } from './ProgessBar';
 import { registrationSender, signInRegistered } from './registerUser';
+import { NeedsNetwork, REGISTER_OFFLINE, withNetwork } from '../../widgets/NeedsNetwork';
 import { isCardMethod, type StepMessage } from '../../shared/paymentRules';
 import { registrationSnapshot, useRegistrationStore } from './registrationStore';
 import { SelfiePic } from './SelfiePic';
@@ -90,7 +91,7 @@ export default function Register() {
         showToast(move.message);
         return;
       case 'send':
-        void send();
+        withNetwork(REGISTER_OFFLINE, send)();
         return;
     }
   };
@@ -102,6 +103,7 @@ export default function Register() {
 
   return (
     <BackgroundView>
+      <NeedsNetwork text={REGISTER_OFFLINE} />
       <KeyboardAvoidingView behavior="padding" enabled={lifts} style={{ flex: 1 }}>
         <View style={{ flex: 1, paddingHorizontal: wp(5) }}>
           <ProgessBar position={position} />

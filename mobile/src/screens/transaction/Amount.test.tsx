@@ -6,6 +6,7 @@ import { answered } from '../../../test/replies';
 import Amount from './Amount';
 import { renderStack } from '../../../test/testStack';
 import { useTransactionStore } from './transactionStore';
+import { queryClient } from '../../shared/serverState';
 
 jest.mock('../../api/client', () => ({
   ...jest.requireActual('../../api/client'),
@@ -41,6 +42,8 @@ const type = (name: string, text: string) => fireEvent.changeText(field(name), t
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
 
 beforeEach(() => {
+  // What an earlier case read is kept for showing with no network: each case starts with none.
+  queryClient.clear();
   jest.clearAllMocks();
   useTransactionStore.getState().reset();
   useTransactionStore.getState().setRecipient({ name: 'Koffi Yao', phone: '05 44 21 87 30' });

@@ -22,6 +22,7 @@ import { showToast } from '../../widgets/showToast';
 import { OverPassRegularText, RegularText, SemiBoldText } from '../../widgets/texts';
 import { underlinedField } from './fieldStyles';
 import { shownPhone } from '../../shared/phoneNumbers';
+import { keptKeys, readKept } from '../../shared/serverState';
 import { useTransactionStore } from './transactionStore';
 
 // The label stays above the field once it is filled, when the placeholder is gone.
@@ -49,7 +50,7 @@ export default function Amount() {
   );
 
   const loadTerms = async (): Promise<TransactionTerms | undefined> => {
-    const result = await fetchTransactionTerms(() => {});
+    const result = await readKept(keptKeys.terms, () => fetchTransactionTerms(() => {}));
     if (result.kind === 'refused' && result.message !== undefined) showToast(result.message);
     if (result.kind !== 'ok') return undefined;
     useTransactionStore.getState().setTerms(result.data);

@@ -11,6 +11,8 @@ import { BoldText } from '../../widgets/texts';
 import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './homeFlow';
 import { RoundImage } from '../../widgets/RoundImage';
 import { RecentActivity } from './RecentActivity';
+import { OfflineBanner } from '../../shared/OfflineBanner';
+import { useRecentTransactions } from '../../shared/serverState';
 
 const logo = require('../../../assets/images/whiteLogo.png');
 const banner = require('../../../assets/images/banner.jpg');
@@ -21,6 +23,8 @@ export default function Home() {
   const navigation = useAppNavigation();
   // Undefined until the store has answered: the greeting waits for the name.
   const [infos, setInfos] = useState<BasicInfos | undefined>(undefined);
+  // With no network the latest activity shows as last read, and the banner says since when.
+  const recentReadAt = useRecentTransactions().dataUpdatedAt;
 
   // Read once when the screen is built; coming back to it does not read again.
   useEffect(() => {
@@ -42,6 +46,7 @@ export default function Home() {
     <View style={{ flex: 1 }}>
       <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.white }}>
         <StatusBar style="dark" />
+        <OfflineBanner since={recentReadAt} />
         <View
           style={{
             flexDirection: 'row',

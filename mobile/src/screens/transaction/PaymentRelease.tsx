@@ -17,6 +17,7 @@ import { shownType } from '../../shared/transactionRows';
 import { shownDate } from '../../shared/transactionDates';
 import { LabelledBox, RecipientCard } from './RecipientCard';
 import { ReleasePaymentModal } from './ReleasePaymentModal';
+import { NeedsNetwork, RELEASE_OFFLINE } from '../../widgets/NeedsNetwork';
 import { useFlowTimer } from './useFlowTimer';
 import { typeset } from '../../shared/typography';
 
@@ -78,6 +79,7 @@ export default function PaymentRelease() {
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.white }}>
+      <NeedsNetwork text={RELEASE_OFFLINE} />
       <ScrollView contentContainerStyle={{ padding: hp(2) }}>
         <LabelledBox label="Destinataire">
           <RecipientCard person={recipient}>

@@ -15,7 +15,9 @@ import { Octi } from '../../widgets/icons/Octi';
 import { Loader } from '../../widgets/Loader';
 import { showToast } from '../../widgets/showToast';
 import { BoldText, OverPassRegularText, SemiBoldText } from '../../widgets/texts';
-import { CREATION_REFUSED, INCOMPLETE_FLOW, sendCreation } from './creation';
+import { isOnline } from '../../platform/network';
+import { QUEUED_TOAST } from '../../shared/creationQueue';
+import { CREATION_REFUSED, INCOMPLETE_FLOW, keepCreationOffline, sendCreation } from './creation';
 import { paidByCard } from './flowSteps';
 import { feeLine, SANDBOX_NOTICE } from './recapTexts';
 import { LabelledBox, RecipientCard } from './RecipientCard';
@@ -50,6 +52,18 @@ export default function Recap() {
   const create = async () => {
     if (sending.current) return;
     sending.current = true;
+    if (!isOnline()) {
+      // With no network the creation is kept, with its key, and sent once the network is back.
+      const kept = await keepCreationOffline();
+      if (kept.kind === 'kept') {
+        showToast(QUEUED_TOAST);
+        goTo(navigation, 'Home');
+        return;
+      }
+      showToast(kept.kind === 'refused' ? kept.message : INCOMPLETE_FLOW);
+      sending.current = false;
+      return;
+    }
     setBusy(true);
     const result = await sendCreation(() => setBusy(false));
     switch (result.kind) {

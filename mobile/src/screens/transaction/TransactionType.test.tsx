@@ -7,6 +7,7 @@ import { answered } from '../../../test/replies';
 import { showToast } from '../../widgets/showToast';
 import { TERMS_MESSAGES } from './transactionRules';
 import { useTransactionStore } from './transactionStore';
+import { queryClient } from '../../shared/serverState';
 
 jest.mock('../../api/client', () => ({ get: jest.fn() }));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
@@ -49,6 +50,8 @@ const opacityOf = (name: string) =>
     ?.opacity;
 
 beforeEach(() => {
+  // What an earlier case read is kept for showing with no network: each case starts with none.
+  queryClient.clear();
   jest.clearAllMocks();
   nativeMethods.measureInWindow.mockImplementation((report: (...box: number[]) => void) =>
     report(0, 100, 360, 40),

@@ -13,6 +13,7 @@ import { SelectList } from '../../widgets/SelectList';
 import { showToast } from '../../widgets/showToast';
 import { RegularText } from '../../widgets/texts';
 import { isOtherType } from '../../shared/otherType';
+import { keptKeys, readKept } from '../../shared/serverState';
 import { dayOfShown, shownDay } from '../../shared/transactionDates';
 import { paidByCard } from './flowSteps';
 import { underlinedField } from './fieldStyles';
@@ -51,8 +52,13 @@ export default function TransactionType() {
   useEffect(() => {
     const getData = async () => {
       setBusy(true);
-      const methodsResult = await fetchPaymentMethods(() => {});
-      const typesResult = await fetchTransactionTypes(() => setBusy(false));
+      const methodsResult = await readKept(keptKeys.paymentMethods, () =>
+        fetchPaymentMethods(() => {}),
+      );
+      const typesResult = await readKept(keptKeys.transactionTypes, () =>
+        fetchTransactionTypes(() => {}),
+      );
+      setBusy(false);
       if (methodsResult.kind === 'ok') setMethods(methodsResult.data);
       // A refusal still offers "Autre".
       if (typesResult.kind === 'ok') setOptions(typeOptions(typesResult.data));
