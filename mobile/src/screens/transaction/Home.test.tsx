@@ -16,6 +16,12 @@ jest.mock('./getContacts', () => ({ getContacts: jest.fn() }));
 jest.mock('../../api/transactions', () => ({
   readTransaction: jest.requireActual('../../api/transactions').readTransaction,
   fetchTransactions: jest.fn(),
+  // Home reads the terms in the background for a flow started later with no network.
+  fetchTransactionTerms: jest.fn(async () => ({ kind: 'failed' })),
+}));
+jest.mock('../../api/lists', () => ({
+  fetchPaymentMethods: jest.fn(async () => ({ kind: 'failed' })),
+  fetchTransactionTypes: jest.fn(async () => ({ kind: 'failed' })),
 }));
 
 const latest = [
