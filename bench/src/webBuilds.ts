@@ -11,6 +11,8 @@ import { deferSharedCode } from '../../mobile/scripts/defer-shared-code.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { precompress } from '../../mobile/scripts/precompress.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
+import { writeServiceWorker } from '../../mobile/scripts/service-worker.mjs';
+// @ts-expect-error: a plain script of the build, without type declarations
 import { writeSignedInHints } from '../../mobile/scripts/signed-in-hints.mjs';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { writeWebFonts } from '../../mobile/scripts/web-fonts.mjs';
@@ -105,6 +107,7 @@ export async function buildBoth(): Promise<{ appWeb: string; bareWeb: string }> 
   await writeWebPictures(appWeb);
   await deferSharedCode(appWeb);
   await writeSignedInHints(appWeb);
+  await writeServiceWorker(appWeb);
   for (const dir of [appWeb, bareWeb]) await precompress(dir);
   return { appWeb, bareWeb };
 }

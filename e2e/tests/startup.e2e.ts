@@ -92,6 +92,65 @@ describe('start of the app in a browser', () => {
     });
   });
 
+  it("a signed-in page draws Home's banner before the app's code runs, where Home draws it", async () => {
+    // The worker would answer the main bundle from its cache, past the page's routes.
+    await withApp(suite, { serviceWorkers: 'block' }, async ({ page, errors }) => {
+      await signIn(page, suite.account);
+      const shell = () =>
+        page.evaluate(() => {
+          const element = document.getElementById('start-shell');
+          if (!element) return undefined;
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height, picture: getComputedStyle(element).backgroundImage };
+        });
+      // Loads the address with the main bundle held back until the hint script has run: what
+      // shows then is the page's own. Gives the start shell as it was then.
+      const openHeld = async (load: () => Promise<unknown>) => {
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const bundle = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+        await page.route(bundle, async (route) => {
+          await held;
+          await route.continue();
+        });
+        const loaded = load();
+        const hinted = () => page.evaluate(() => !!document.querySelector('link[rel="preload"]'));
+        for (let tries = 0; !(await hinted().catch(() => false)) && tries < 200; tries += 1) {
+          await page.waitForTimeout(50);
+        }
+        const drawn = await shell();
+        release();
+        await loaded;
+        await page.unroute(bundle);
+        return drawn;
+      };
+
+      for (const viewport of [
+        { width: 390, height: 844 },
+        { width: 1280, height: 800 },
+      ]) {
+        await page.setViewportSize(viewport);
+        const drawn = await openHeld(() => page.reload());
+        assert.ok(drawn, `no start shell at ${viewport.width} px`);
+        assert.match(drawn.picture, /\/banner\.[0-9a-f]{32}\.jpg/);
+        await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();
+        const banner = await page.getByTestId('banner').boundingBox();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          assert.ok(Math.abs(drawn[side] - banner![side]) < 1, `${side} at ${viewport.width} px`);
+        }
+        // Home's own banner takes over.
+        await page.waitForFunction(() => !document.getElementById('start-shell'), undefined, {
+          timeout: 10_000,
+        });
+      }
+      // Another screen's address gets none.
+      const elsewhere = new URL('/securite', page.url()).href;
+      assert.equal(await openHeld(() => page.goto(elsewhere)), undefined);
+      await page.getByText('Activer la biométrie', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it('a signed-in user reopening the app lands on Home without "Login" showing first', async () => {
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
       await page.getByText('Bienvenue, Awa', { exact: true }).waitFor();

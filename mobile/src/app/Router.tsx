@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { dropStartShell } from '../platform/startShell';
 import { showThemeColor } from '../platform/themeColor';
 import { colors } from '../theme/colors';
 import { fontFaces } from '../theme/fonts';
@@ -24,7 +25,11 @@ export function Router({ initial }: { initial: RouteName }) {
     <Stack.Navigator
       initialRouteName={initial}
       screenListeners={({ route }) => ({
-        focus: () => showThemeColor(statusBarColorOf(route.name)),
+        focus: () => {
+          showThemeColor(statusBarColorOf(route.name));
+          // Home removes the page's start shell once its banner shows; any other screen at once.
+          if (route.name !== 'Home') dropStartShell();
+        },
       })}
       screenOptions={({ navigation }) => ({
         headerShadowVisible: false,

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { dropStartShell } from '../platform/startShell';
 import { colors } from '../theme/colors';
 import { hp, wp } from '../theme/scale';
 import { BasicButton } from '../widgets/BasicButton';
@@ -23,6 +25,8 @@ export function ScreenFailure({
   hint: string;
   onRetry: () => void;
 }) {
+  // The page's start shell must not stand over the message.
+  useEffect(dropStartShell, []);
   return (
     <View
       role="alert"

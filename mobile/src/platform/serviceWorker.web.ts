@@ -42,8 +42,9 @@ export const startServiceWorker = (() => {
   const workers = container();
   if (!workers || registration) return;
   registration = workers.register(WORKER, { scope: '/' }).then(
-    (found) => {
-      watch(found);
+    // A browser set to block workers for the page may answer with no registration at all.
+    (found: ServiceWorkerRegistration | undefined) => {
+      if (found) watch(found);
       return found;
     },
     (error: unknown) => {

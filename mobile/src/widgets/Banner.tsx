@@ -5,13 +5,19 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { SLIDE_GLIDE_MS, SLIDE_STILL_MS, type BannerProps } from './Banner.types';
 
 /** The banner under Home's greeting: slides that glide in turn, round and round, and swipe. */
-export function Banner({ picture, count, width, height }: BannerProps) {
+export function Banner({ picture, count, width, height, onShown }: BannerProps) {
   return (
     <GestureHandlerRootView style={{ width, height }}>
       <Carousel
         data={Array.from({ length: count }, (_, index) => index)}
-        renderItem={() => (
-          <Image source={picture} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
+        renderItem={({ index }) => (
+          <Image
+            source={picture}
+            resizeMode="cover"
+            onLoad={index === 0 ? onShown : undefined}
+            onError={index === 0 ? onShown : undefined}
+            style={{ width: '100%', height: '100%' }}
+          />
         )}
         autoplay
         autoplayInterval={SLIDE_STILL_MS}

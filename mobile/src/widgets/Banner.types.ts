@@ -7,6 +7,8 @@ export type BannerProps = {
   count: number;
   width: number;
   height: number;
+  /** Called once the first slide's picture is drawn, or could not be loaded. */
+  onShown?: () => void;
 };
 
 /** How long a slide stays before the next one glides in, and how long that glide takes. */

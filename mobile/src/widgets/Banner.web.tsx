@@ -86,7 +86,7 @@ function useAutoplay(
 }
 
 /** The banner under Home's greeting, as on a phone: slides that glide in turn and swipe. */
-export const Banner = (({ picture, count, width: asked, height }: BannerProps) => {
+export const Banner = (({ picture, count, width: asked, height, onShown }: BannerProps) => {
   const scrollView = useRef<ScrollViewInstance>(null);
   // A browser window can narrow after Home was drawn: the slides follow it, rather than
   // reaching past its edge.
@@ -110,7 +110,13 @@ export const Banner = (({ picture, count, width: asked, height }: BannerProps) =
     >
       {slides.map((index) => (
         <View key={index} aria-hidden={index === count} style={{ width, height }}>
-          <Image source={picture} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
+          <Image
+            source={picture}
+            resizeMode="cover"
+            onLoad={index === 0 ? onShown : undefined}
+            onError={index === 0 ? onShown : undefined}
+            style={{ width: '100%', height: '100%' }}
+          />
         </View>
       ))}
     </ScrollView>

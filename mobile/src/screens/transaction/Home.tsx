@@ -12,6 +12,7 @@ import { getAllContacts, greeting, readBasicInfos, type BasicInfos } from './hom
 import { RoundImage } from '../../widgets/RoundImage';
 import { RecentActivity } from './RecentActivity';
 import { OfflineBanner } from '../../shared/OfflineBanner';
+import { dropStartShell } from '../../platform/startShell';
 import { useRecentTransactions } from '../../shared/serverState';
 
 const logo = require('../../../assets/images/whiteLogo.png');
@@ -76,7 +77,14 @@ export default function Home() {
           </Pressable>
         </View>
 
-        <Banner picture={banner} count={SLIDES.length} width={wp(100)} height={hp(100) / 6.5} />
+        {/* Where the web page's start shell drew the same picture, which goes once this one shows. */}
+        <Banner
+          picture={banner}
+          count={SLIDES.length}
+          width={wp(100)}
+          height={hp(100) / 6.5}
+          onShown={dropStartShell}
+        />
 
         <View
           style={{ flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: hp(2) }}
