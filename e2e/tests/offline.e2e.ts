@@ -151,6 +151,40 @@ describe('the app with no network', () => {
     });
   }
 
+  it('a transaction made offline is sent once when two tabs see the network come back', async () => {
+    const account = await createAccount(stack, { name: 'Aminata Sow' });
+    await withApp({ browser, stack }, async ({ page, context }) => {
+      await signIn(page, account);
+      await workerInCharge(page);
+      await kept(page, '"terms"');
+      await kept(page, '"transaction-types"');
+      const sends: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().endsWith('/api/transaction_create.php')) sends.push(request.url());
+      });
+
+      await context.setOffline(true);
+      await fillUpToRecap(page, PAYING_NUMBER);
+      await page.getByRole('button', { name: 'Créer une transaction sécurisée' }).click();
+      await at(page, '/accueil');
+      await shown(page, WAITING).waitFor();
+      // A second tab of the app, opened offline, shows the same waiting creation.
+      const second = await context.newPage();
+      await second.goto(`${stack.baseUrl}/accueil`);
+      await shown(second, WAITING).waitFor();
+
+      // Both tabs are told at once; one sends, the other finds it sent.
+      await context.setOffline(false);
+      for (const tab of [page, second]) {
+        await waitForRows(tab, 1);
+        await shown(tab, WAITING).waitFor({ state: 'detached' });
+      }
+      await page.waitForTimeout(1000);
+      assert.equal(sends.length, 1);
+      assert.equal(storedTransactions(stack.dataDir, account.email).length, 1);
+    });
+  });
+
   it('money moves are refused offline, and a creation kept offline can be cancelled', async () => {
     const account = await createAccount(stack, { name: 'Fanta Diallo' });
     const other = await createAccount(stack, { name: 'Koffi Yao', phone: '0544127890' });
