@@ -93,6 +93,17 @@ describe('the app with no network', () => {
       await page.goBack();
       await at(page, '/accueil');
       await kept(page, '"list"');
+      // The payment methods' pictures, which a flow shows, are kept by the worker too.
+      const methods = (await (
+        await context.request.get(`${stack.baseUrl}/api/payment_methods.php`)
+      ).json()) as { icone: string }[];
+      const pictures = methods.map((method) => method.icone).filter(Boolean);
+      assert.ok(pictures.length > 0);
+      const keptPictures = () =>
+        page.evaluate(async () => (await (await caches.open('ovelia-logos')).keys()).length);
+      for (let tries = 0; (await keptPictures()) < pictures.length && tries < 100; tries += 1) {
+        await page.waitForTimeout(100);
+      }
 
       await context.setOffline(true);
       await page.reload();
@@ -100,6 +111,17 @@ describe('the app with no network', () => {
       await shown(page, 'Bienvenue, Awa').waitFor();
       assert.deepEqual(await waitForRows(page, 2), home);
       await shown(page, /^Pas de réseau : données du \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/).waitFor();
+      // Not from the browser's HTTP cache: emptied here.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      const answered = await page.evaluate(
+        (addresses) =>
+          Promise.all(addresses.map((address) => fetch(address).then((answer) => answer.status))),
+        pictures,
+      );
+      assert.deepEqual(
+        answered,
+        pictures.map(() => 200),
+      );
 
       // The history's code and its rows come from the device.
       await openHistory(page);

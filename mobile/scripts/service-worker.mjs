@@ -7,7 +7,9 @@
 // - The page (`index.html`) is kept with a digest of its content; every address of the app's own
 //   (no extension) is answered with it, so that a reload offline opens the app. The server's own
 //   pages (the API, the sandbox's card page, the password reset page, the probes) never are.
-// - Nothing of the API is kept: the app holds what it last read in its own store.
+// - Nothing of the API is kept: the app holds what it last read in its own store. The one
+//   exception is the payment methods' pictures (`/api/logos/`, public, the same for everyone, a
+//   handful), kept so that a flow made offline shows them.
 // - A new build's worker waits until the app tells it to take over (a "SKIP_WAITING" message,
 //   which the app sends when the user accepts the reload), so that no page runs two builds.
 // - `sw-app.js` beside it answers pictures with their WebP copy, and Background Sync by waking
@@ -61,6 +63,14 @@ export async function writeServiceWorker(dir) {
     mode: 'production',
     sourcemap: false,
     importScripts: [`/${APP_FILE}`],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/logos/'),
+        // Answered from the cache and asked again behind it: a changed picture shows next time.
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'ovelia-logos', cacheableResponse: { statuses: [200] } },
+      },
+    ],
     cacheId: 'ovelia',
   });
   for (const warning of warnings) console.warn(warning);

@@ -20,3 +20,8 @@ export function askToSendWhenOnline(): void {}
 export function onSendRequested(_listener: () => void): () => void {
   return () => undefined;
 }
+
+/** Runs `task` once what the app asks for goes through the worker; on a phone at once. */
+export function whenWorkerInCharge(task: () => void): void {
+  task();
+}

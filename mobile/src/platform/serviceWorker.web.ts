@@ -88,3 +88,12 @@ export const onSendRequested = ((listener: () => void) => {
   workers.addEventListener('message', receive);
   return () => workers.removeEventListener('message', receive);
 }) satisfies typeof Shared.onSendRequested;
+
+export const whenWorkerInCharge = ((task: () => void) => {
+  const workers = container();
+  // A browser without workers keeps what it fetches in its HTTP cache alone: nothing to wait for.
+  if (!workers) return task();
+  if (workers.controller) return task();
+  // The worker takes charge of the page as soon as it is active; never, when it is blocked.
+  workers.addEventListener('controllerchange', () => task(), { once: true });
+}) satisfies typeof Shared.whenWorkerInCharge;

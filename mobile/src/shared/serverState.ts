@@ -14,8 +14,9 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { Image } from 'react-native';
 
-import type { Transaction } from '../api/answers';
+import type { PaymentMethodsAnswer, Transaction } from '../api/answers';
 import type { ApiResult } from '../api/result';
 import { whenSignedOut } from '../api/session';
 import { fetchPaymentMethods, fetchTransactionTypes } from '../api/lists';
@@ -30,6 +31,7 @@ import {
   type TransactionPage,
 } from '../api/transactions';
 import { isOnline, onNetworkChange } from '../platform/network';
+import { whenWorkerInCharge } from '../platform/serviceWorker';
 import { onOtherTabs, tellOtherTabs } from '../platform/tabChannel';
 import { DISPUTE_OFFLINE, RELEASE_OFFLINE } from '../widgets/NeedsNetwork';
 import { showToast } from '../widgets/showToast';
@@ -88,16 +90,21 @@ const restoredNow = () =>
  * started later with no network then has them.
  */
 export function keepFlowReferences(): void {
-  void restoredNow().then(() => {
+  void restoredNow().then(async () => {
     if (!isOnline()) return;
-    const reads: [QueryKey, () => Promise<ApiResult<unknown>>][] = [
-      [keptKeys.terms, () => fetchTransactionTerms(noop)],
-      [keptKeys.paymentMethods, () => fetchPaymentMethods(noop)],
-      [keptKeys.transactionTypes, () => fetchTransactionTypes(noop)],
-    ];
-    for (const [queryKey, read] of reads) {
-      if (queryClient.getQueryData(queryKey) === undefined) void readKept(queryKey, read);
-    }
+    const readIfNone = <T>(queryKey: QueryKey, read: () => Promise<ApiResult<T>>) =>
+      queryClient.getQueryData(queryKey) === undefined ? readKept(queryKey, read) : undefined;
+    void readIfNone(keptKeys.terms, () => fetchTransactionTerms(noop));
+    void readIfNone(keptKeys.transactionTypes, () => fetchTransactionTypes(noop));
+    await readIfNone(keptKeys.paymentMethods, () => fetchPaymentMethods(noop));
+    // The methods' pictures come from the server too: asked for now, they are in the browser's
+    // keeping (the service worker's, on the web) for a flow made with no network.
+    const methods = queryClient.getQueryData<PaymentMethodsAnswer>(keptKeys.paymentMethods);
+    whenWorkerInCharge(() => {
+      for (const { icone } of methods ?? []) {
+        if (icone) Image.prefetch(icone).catch(() => undefined);
+      }
+    });
   });
 }
 
