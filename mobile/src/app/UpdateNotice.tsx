@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { FLOW_ROUTES } from '../navigation/addressStack';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
 import { onNewVersion, takeNewVersion } from '../platform/serviceWorker';
@@ -18,13 +19,8 @@ export const RELOAD_TEXT = 'Recharger';
  * notice waits until the user is elsewhere.
  */
 const MID_FLOW: readonly RouteName[] = [
-  'Contact',
+  ...FLOW_ROUTES,
   'AddContact',
-  'Amount',
-  'TransactionType',
-  'Payment',
-  'Recap',
-  'TransactionComplete',
   'PaymentRelease',
   'Register',
   'VerifyPhone',
