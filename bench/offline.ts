@@ -4,6 +4,9 @@
 // Then a signed-in Home reloaded with no network at all. Figures are the time from navigation
 // start to the log-in's (or Home's) text in the page, medians over the runs, with the bytes of
 // script that crossed the network before it.
+// With BASE_WEB set to the web build of an earlier commit (its `mobile/dist`, built with its own
+// `npm run build:web`), that build's first and repeat visits are measured in the same runs,
+// served by this server: the build before the worker, against this one.
 // Run from the repository root after `npm run build:web`: npx tsx bench/offline.ts [runs]
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -108,6 +111,8 @@ const median = (values: number[]) => {
 };
 
 const stack = await startStack();
+const baseWeb = process.env.BASE_WEB;
+const base = baseWeb ? await startStack({ WEB_DIR: path.resolve(baseWeb) }) : undefined;
 const browser = await launchChromium();
 try {
   console.log(`Log-in page, median of ${runs} runs (ms to its text; KB of script over the wire)`);
@@ -116,11 +121,20 @@ try {
   for (const network of ['loopback', 'Fast 3G'] as const) {
     const withWorker: Sample[] = [];
     const withCache: Sample[] = [];
+    const ofBase: Sample[] = [];
     for (let run = 0; run < runs; run++) {
       withWorker.push(await visitTwice(browser, stack.baseUrl, network, true));
       withCache.push(await visitTwice(browser, stack.baseUrl, network, false));
+      if (base) ofBase.push(await visitTwice(browser, base.baseUrl, network, false));
     }
+    const baseRows: [string, Sample[], 'first' | 'repeat'][] = base
+      ? [
+          ['first visit, BASE_WEB build', ofBase, 'first'],
+          ['repeat, BASE_WEB build', ofBase, 'repeat'],
+        ]
+      : [];
     const rows: [string, Sample[], 'first' | 'repeat'][] = [
+      ...baseRows,
       ['first visit, worker blocked', withCache, 'first'],
       ['first visit, worker registers', withWorker, 'first'],
       ['repeat, HTTP cache only', withCache, 'repeat'],
@@ -199,4 +213,5 @@ try {
 } finally {
   await browser.close();
   await stack.stop();
+  await base?.stop();
 }
