@@ -23,7 +23,7 @@ import { serveWebBuild } from './src/webServer.ts';
 const rounds = Number(process.argv[2] ?? 3);
 const LOGIN_TEXT = 'Connectez-vous à Ovelia';
 
-type Figures = { score: number; tbt: number; lcp: number; tti: number };
+type Figures = { score: number; tbt: number; lcp: number; tti: number; lcpElement: string };
 
 /** Chromium with a debugging port, whose default profile both Playwright and Lighthouse use. */
 async function launchShared(): Promise<{
@@ -70,11 +70,27 @@ async function runLighthouse(url: string, port: number): Promise<Figures> {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
+    lcpElement: largestPaintElement(lhr.audits),
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     tbt: metric('total-blocking-time'),
     lcp: metric('largest-contentful-paint'),
     tti: metric('interactive'),
   };
+}
+
+/** The element Lighthouse took for the largest paint, as the start of its markup. */
+function largestPaintElement(audits: Record<string, { details?: unknown }>): string {
+  const found: string[] = [];
+  const walk = (value: unknown) => {
+    if (found.length > 0 || typeof value !== 'object' || value === null) return;
+    const node = value as { type?: string; snippet?: string };
+    if (node.type === 'node' && typeof node.snippet === 'string') found.push(node.snippet);
+    else for (const inner of Object.values(value)) walk(inner);
+  };
+  walk(
+    audits['largest-contentful-paint-element']?.details ?? audits['lcp-breakdown-insight']?.details,
+  );
+  return (found[0] ?? '?').slice(0, 60);
 }
 
 /** Polls the page (a CSP without 'unsafe-eval' refuses `waitForFunction`'s compiled predicate). */
@@ -123,6 +139,12 @@ function printLighthouse(results: Record<string, Figures[]>) {
   for (const [name, runs] of Object.entries(results)) {
     console.log(
       `  ${name.padEnd(17)} ${cell(runs.map((r) => r.score)).padEnd(13)} ${cell(runs.map((r) => r.tbt)).padEnd(17)} ${cell(runs.map((r) => r.lcp)).padEnd(19)} ${cell(runs.map((r) => r.tti))}`,
+    );
+  }
+  console.log('  largest paint, by round:');
+  for (const [name, runs] of Object.entries(results)) {
+    console.log(
+      `    ${name}: ${runs.map((r) => `${r.lcp.toFixed(0)} ms ${r.lcpElement}`).join(' | ')}`,
     );
   }
   const bare = results.bare!;
