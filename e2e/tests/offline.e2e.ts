@@ -274,35 +274,46 @@ describe('the app with no network', () => {
     });
   });
 
-  it('a log-out offline, then online, leaves nothing of the user on the device', async () => {
-    // An account of its own: another one proving the same number takes the proof.
-    const account = await createAccount(stack, { name: 'Salif Keïta' });
-    await withApp({ browser, stack }, async ({ page, context }) => {
-      await signIn(page, account);
-      await workerInCharge(page);
-      await openHistory(page);
-      await kept(page, '"list"');
+  for (const reload of [false, true]) {
+    it(`a log-out offline, then online, leaves nothing of the user on the device${reload ? ', with a reload in between' : ''}`, async () => {
+      // An account of its own: another one proving the same number takes the proof.
+      const account = await createAccount(stack, { name: 'Salif Keïta' });
+      await withApp({ browser, stack }, async ({ page, context }) => {
+        await signIn(page, account);
+        await workerInCharge(page);
+        await openHistory(page);
+        await kept(page, '"list"');
 
-      await context.setOffline(true);
-      await openRoute(page, 'Settings', '/parametres');
-      await page.getByRole('button', { name: 'Déconnexion' }).click();
-      await page
-        .getByRole('alertdialog', { name: 'Déconnexion' })
-        .getByRole('button', { name: 'Confirm' })
-        .click();
-      await at(page, '/connexion');
-      await shown(page, 'Pas de réseau : la connexion demande le réseau.').waitFor();
-      await context.setOffline(false);
-      await page.waitForTimeout(1500);
-      assert.deepEqual(await storedKeys(page), []);
-      // The session the log-out could not close offline is closed once the network is back.
-      const answer = await context.request.get(`${stack.baseUrl}/api/user.php`);
-      assert.equal(answer.status(), 401);
-      await page.reload();
-      await at(page, '/connexion');
-      assert.deepEqual(await storedKeys(page), []);
+        await context.setOffline(true);
+        await openRoute(page, 'Settings', '/parametres');
+        await page.getByRole('button', { name: 'Déconnexion' }).click();
+        await page
+          .getByRole('alertdialog', { name: 'Déconnexion' })
+          .getByRole('button', { name: 'Confirm' })
+          .click();
+        await at(page, '/connexion');
+        await shown(page, 'Pas de réseau : la connexion demande le réseau.').waitFor();
+        if (reload) {
+          // The app that waited for the network is gone: the next one closes the session.
+          await page.reload();
+          await at(page, '/connexion');
+        }
+        await context.setOffline(false);
+        await page.waitForTimeout(1500);
+        assert.deepEqual(await storedKeys(page), []);
+        // The session the log-out could not close offline is closed once the network is back.
+        const answer = await context.request.get(`${stack.baseUrl}/api/user.php`);
+        assert.equal(answer.status(), 401);
+        assert.equal(
+          await page.evaluate(() => localStorage.getItem('ovelia.sessionToClose')),
+          null,
+        );
+        await page.reload();
+        await at(page, '/connexion');
+        assert.deepEqual(await storedKeys(page), []);
+      });
     });
-  });
+  }
 });
 
 describe('a new build of the web app', () => {

@@ -1,5 +1,12 @@
-import { onNetworkChange } from '../platform/network';
-import { forgetToken, readToken, saveToken } from '../platform/sessionToken';
+import { isOnline, onNetworkChange } from '../platform/network';
+import {
+  dropToClose,
+  forgetToken,
+  keepToClose,
+  readToClose,
+  readToken,
+  saveToken,
+} from '../platform/sessionToken';
 import { clearStore } from '../storage/store';
 import { showToast } from '../widgets/showToast';
 import { onSessionRefused, postQuietly } from './client';
@@ -20,6 +27,7 @@ export async function startSession(token: unknown): Promise<void> {
   // A log-out still waiting for the network must never close this new session.
   stopWaiting?.();
   stopWaiting = undefined;
+  await dropToClose().catch(() => undefined);
   if (typeof token !== 'string' || token === '') return;
   try {
     await saveToken(token);
@@ -81,13 +89,29 @@ function closeServerSession(token: string | undefined): Promise<boolean> {
  */
 export async function signOut(): Promise<void> {
   const token = await forgetHere();
-  if (!(await closeServerSession(token))) closeWhenOnline(token);
+  if (await closeServerSession(token)) return;
+  // Kept on the device until it is closed: a reload or a restart before the network returns
+  // still closes it.
+  await keepToClose(token).catch(() => undefined);
+  closeWhenOnline(token);
 }
 
 // A log-out with no network leaves the session open on the server (in a browser, its cookie
 // still in the browser): it is closed as soon as the network returns, unless a new log-in came
-// first (whose session then replaced it here). Kept for this run of the app only.
+// first (whose session then replaced it here).
 let stopWaiting: (() => void) | undefined;
+// The close under way, which a log-in waits for: in a browser the close's answer revokes the
+// cookie, which must never be the new session's.
+let closing: Promise<void> | undefined;
+
+function closeNow(token: string | undefined): void {
+  const close = closeServerSession(token).then(async (closed) => {
+    if (closed) await dropToClose().catch(() => undefined);
+    else closeWhenOnline(token);
+    if (closing === close) closing = undefined;
+  });
+  closing = close;
+}
 
 function closeWhenOnline(token: string | undefined): void {
   stopWaiting?.();
@@ -95,8 +119,24 @@ function closeWhenOnline(token: string | undefined): void {
     if (!online) return;
     stopWaiting?.();
     stopWaiting = undefined;
-    void closeServerSession(token);
+    closeNow(token);
   });
+}
+
+/**
+ * At the app's start: a session a log-out left open before the last reload or restart is closed
+ * now, or once the network is back.
+ */
+export async function closeSessionLeftOpen(): Promise<void> {
+  const left = await readToClose().catch(() => undefined);
+  if (!left) return;
+  if (isOnline()) closeNow(left.token);
+  else closeWhenOnline(left.token);
+}
+
+/** The close of an earlier session under way, which a log-in waits for; undefined when none. */
+export function closeUnderWay(): Promise<void> | undefined {
+  return closing;
 }
 
 /** Takes the user to the log-in; false when there was nowhere signed-in to leave. */

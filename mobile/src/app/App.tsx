@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { whenSessionExpires } from '../api/session';
+import { closeSessionLeftOpen, whenSessionExpires } from '../api/session';
 import { startTranslations } from '../i18n/translations';
 import { AlertHost } from '../widgets/AlertHost';
 import { afterSharedCode } from '../platform/afterSharedCode';
@@ -70,6 +70,8 @@ export default function App() {
   const [opening, setOpening] = useState<InitialState | undefined>(undefined);
 
   useEffect(() => whenSessionExpires(leaveForLogin), []);
+  // A log-out made with no network before this start still closes its session on the server.
+  useEffect(() => void closeSessionLeftOpen(), []);
 
   useEffect(() => {
     let active = true;

@@ -20,3 +20,26 @@ export async function saveToken(token: string): Promise<void> {
 export async function forgetToken(): Promise<void> {
   await SecureStore.deleteItemAsync(TOKEN_KEY);
 }
+
+// A session whose log-out found no network, kept until the server has closed it: a restart
+// before the network returns still closes it. Beside the open session's token, in the keychain.
+const TO_CLOSE_KEY = 'ovelia.sessionToClose';
+
+/** What waits to be closed on the server: the session's token. */
+export type SessionToClose = { token: string | undefined };
+
+export async function keepToClose(token: string | undefined): Promise<void> {
+  if (token === undefined) return;
+  await SecureStore.setItemAsync(TO_CLOSE_KEY, token, {
+    keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  });
+}
+
+export async function readToClose(): Promise<SessionToClose | undefined> {
+  const token = await SecureStore.getItemAsync(TO_CLOSE_KEY);
+  return token === null ? undefined : { token };
+}
+
+export async function dropToClose(): Promise<void> {
+  await SecureStore.deleteItemAsync(TO_CLOSE_KEY);
+}

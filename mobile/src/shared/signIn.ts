@@ -1,5 +1,5 @@
 import { fetchUser, logIn } from '../api/account';
-import { startSession } from '../api/session';
+import { closeUnderWay, startSession } from '../api/session';
 import { STORE_KEYS } from '../storage/keys';
 import { multiSet } from '../storage/store';
 import { showToast } from '../widgets/showToast';
@@ -19,6 +19,10 @@ export async function openSession(
   credentials: { email: string; password: string },
   setBusy: (busy: boolean) => void,
 ): Promise<OpenedSession | undefined> {
+  // The close of a session left open by a log-out with no network answers first: in a browser
+  // it revokes the cookie, which must not be this new session's.
+  const closing = closeUnderWay();
+  if (closing) await closing;
   const result = await logIn(credentials, () => setBusy(false));
   if (result.kind === 'refused' && result.message !== undefined) showToast(result.message);
   if (result.kind !== 'ok') return undefined;

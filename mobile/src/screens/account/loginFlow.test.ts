@@ -12,7 +12,10 @@ jest.mock('../../api/client', () => ({
   get: jest.fn(),
   post: jest.fn(),
 }));
-jest.mock('../../api/session', () => ({ startSession: jest.fn(async () => undefined) }));
+jest.mock('../../api/session', () => ({
+  closeUnderWay: () => undefined,
+  startSession: jest.fn(async () => undefined),
+}));
 jest.mock('../../widgets/showToast', () => ({ showToast: jest.fn() }));
 
 const PROFILE = ['userId', 'name', 'profil', 'email', 'phone', 'birth'] as const;
