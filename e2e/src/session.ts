@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { latestCode, type Account } from './accounts.ts';
+import { openRoute } from './navigate.ts';
 import { withApp, type AppBody } from './page.ts';
 import type { Suite } from './suite.ts';
 
@@ -34,6 +35,17 @@ export async function proveOnScreen(
 ): Promise<void> {
   await page.getByText(codeSentLine(shown), { exact: true }).waitFor();
   await enterCode(page, await latestCode(dataDir, phone));
+}
+
+/** Signs out from the settings' "Déconnexion", confirmed, and waits for the log-in. */
+export async function logOut(page: Page): Promise<void> {
+  await openRoute(page, 'Settings', '/parametres');
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Déconnexion' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await at(page, '/connexion');
 }
 
 /** Waits until the browser shows the given address. */

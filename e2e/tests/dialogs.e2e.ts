@@ -5,7 +5,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { openHistory, openRoute } from '../src/navigate.ts';
 import { currentPath, withApp } from '../src/page.ts';
 import { button, fillUpToPhotos, registration } from '../src/registration.ts';
-import { at, signIn, withSignedInApp } from '../src/session.ts';
+import { at, logOut, signIn, withSignedInApp } from '../src/session.ts';
 import { useRunningApp } from '../src/suite.ts';
 import { seedHistory } from '../src/transactions.ts';
 
@@ -287,13 +287,7 @@ describe('dialogs by keyboard and by the browser', () => {
 
   it("after a log-out, the browser's forward button brings back no screen of the session", async () => {
     await withSignedInApp(suite, suite.account, async ({ page, errors }) => {
-      await openRoute(page, 'Settings', '/parametres');
-      await page.getByRole('button', { name: 'Déconnexion' }).click();
-      await page
-        .getByRole('alertdialog', { name: 'Déconnexion' })
-        .getByRole('button', { name: 'Confirm' })
-        .click();
-      await at(page, '/connexion');
+      await logOut(page);
       const login = page.getByRole('button', { name: 'Connexion' });
       await login.waitFor();
       // Anything of the settings hub drawn, even for a moment, is noted.

@@ -10,7 +10,7 @@ import { createAccount, type Account } from '../src/accounts.ts';
 import { launchChromium } from '../src/chromium.ts';
 import { openHistory, openRoute } from '../src/navigate.ts';
 import { readStore, storedKeys, withApp } from '../src/page.ts';
-import { at, signIn } from '../src/session.ts';
+import { at, logOut, signIn } from '../src/session.ts';
 import { startStack, webDir, type RunningStack } from '../src/stack.ts';
 import { fillUpToRecap, shown } from '../src/transactionFlow.ts';
 import { createHeldTransaction, seedHistory, sessionOf, stateOf } from '../src/transactions.ts';
@@ -285,13 +285,7 @@ describe('the app with no network', () => {
         await kept(page, '"list"');
 
         await context.setOffline(true);
-        await openRoute(page, 'Settings', '/parametres');
-        await page.getByRole('button', { name: 'Déconnexion' }).click();
-        await page
-          .getByRole('alertdialog', { name: 'Déconnexion' })
-          .getByRole('button', { name: 'Confirm' })
-          .click();
-        await at(page, '/connexion');
+        await logOut(page);
         await shown(page, 'Pas de réseau : la connexion demande le réseau.').waitFor();
         if (reload) {
           // The app that waited for the network is gone: the next one closes the session.

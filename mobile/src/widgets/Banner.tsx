@@ -1,7 +1,7 @@
-import { Image } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { BannerSlide } from './BannerSlide';
 import { SLIDE_GLIDE_MS, SLIDE_STILL_MS, type BannerProps } from './Banner.types';
 
 /** The banner under Home's greeting: slides that glide in turn, round and round, and swipe. */
@@ -11,13 +11,7 @@ export function Banner({ picture, count, width, height, onShown }: BannerProps) 
       <Carousel
         data={Array.from({ length: count }, (_, index) => index)}
         renderItem={({ index }) => (
-          <Image
-            source={picture}
-            resizeMode="cover"
-            onLoad={index === 0 ? onShown : undefined}
-            onError={index === 0 ? onShown : undefined}
-            style={{ width: '100%', height: '100%' }}
-          />
+          <BannerSlide picture={picture} index={index} onShown={onShown} />
         )}
         autoplay
         autoplayInterval={SLIDE_STILL_MS}

@@ -1,15 +1,10 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import {
-  Image,
-  ScrollView,
-  useWindowDimensions,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
+import { ScrollView, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 
 import { frameWidth } from '../theme/frame';
 
 import type * as Shared from './Banner';
+import { BannerSlide } from './BannerSlide';
 import { SLIDE_GLIDE_MS, SLIDE_STILL_MS, type BannerProps } from './Banner.types';
 
 // The easing of the phone's carousel (reanimated's default timing curve): quadratic in and out.
@@ -110,13 +105,7 @@ export const Banner = (({ picture, count, width: asked, height, onShown }: Banne
     >
       {slides.map((index) => (
         <View key={index} aria-hidden={index === count} style={{ width, height }}>
-          <Image
-            source={picture}
-            resizeMode="cover"
-            onLoad={index === 0 ? onShown : undefined}
-            onError={index === 0 ? onShown : undefined}
-            style={{ width: '100%', height: '100%' }}
-          />
+          <BannerSlide picture={picture} index={index} onShown={onShown} />
         </View>
       ))}
     </ScrollView>
