@@ -1,7 +1,7 @@
 // A log-out with no network: the session it could not close on the server is kept on the device
 // until it is, across a restart, unless a new log-in comes first.
 import { closeSessionLeftOpen, closeUnderWay, signOut, startSession } from './session';
-import { readToClose, saveToken } from '../platform/sessionToken';
+import { dropToClose, readToClose, saveToken } from '../platform/sessionToken';
 
 const mockNetwork = { online: true, listeners: new Set<(online: boolean) => void>() };
 jest.mock('../platform/network', () => ({
@@ -78,11 +78,15 @@ describe('a log-out with no network', () => {
     expect(await readToClose()).toEqual({ token: 'old-session' });
   });
 
-  it('closes nothing once a new log-in came first', async () => {
+  it.each([
+    ['here', () => startSession('new-session')],
+    // Another tab's log-in drops the note; this tab still waits for the network.
+    ['in another tab', () => dropToClose()],
+  ])('closes nothing once a new log-in came first, %s', async (_case, logIn) => {
     await saveToken('old-session');
     goOnline(false);
     await signOut();
-    await startSession('new-session');
+    await logIn();
     goOnline(true);
     await settle();
     restart();

@@ -92,8 +92,11 @@ export async function signOut(): Promise<void> {
   if (await closeServerSession(token)) return;
   // Kept on the device until it is closed: a reload or a restart before the network returns
   // still closes it.
-  await keepToClose(token).catch(() => undefined);
-  closeWhenOnline(token);
+  const kept = await keepToClose(token).then(
+    () => true,
+    () => false,
+  );
+  closeWhenOnline(token, kept);
 }
 
 // A log-out with no network leaves the session open on the server (in a browser, its cookie
@@ -104,22 +107,27 @@ let stopWaiting: (() => void) | undefined;
 // cookie, which must never be the new session's.
 let closing: Promise<void> | undefined;
 
-function closeNow(token: string | undefined): void {
-  const close = closeServerSession(token).then(async (closed) => {
-    if (closed) await dropToClose().catch(() => undefined);
-    else closeWhenOnline(token);
+/** Closes the session of `token`; `kept` when the device keeps it to close (`keepToClose`). */
+function closeNow(token: string | undefined, kept: boolean): void {
+  const close = (async () => {
+    // A log-in in another tab since then has dropped what was kept: the browser's cookie is now
+    // the new session's.
+    if (kept && !(await readToClose().catch(() => undefined))) return;
+    if (await closeServerSession(token)) await dropToClose().catch(() => undefined);
+    else closeWhenOnline(token, kept);
+  })().finally(() => {
     if (closing === close) closing = undefined;
   });
   closing = close;
 }
 
-function closeWhenOnline(token: string | undefined): void {
+function closeWhenOnline(token: string | undefined, kept: boolean): void {
   stopWaiting?.();
   stopWaiting = onNetworkChange((online) => {
     if (!online) return;
     stopWaiting?.();
     stopWaiting = undefined;
-    closeNow(token);
+    closeNow(token, kept);
   });
 }
 
@@ -130,8 +138,8 @@ function closeWhenOnline(token: string | undefined): void {
 export async function closeSessionLeftOpen(): Promise<void> {
   const left = await readToClose().catch(() => undefined);
   if (!left) return;
-  if (isOnline()) closeNow(left.token);
-  else closeWhenOnline(left.token);
+  if (isOnline()) closeNow(left.token, true);
+  else closeWhenOnline(left.token, true);
 }
 
 /** The close of an earlier session under way, which a log-in waits for; undefined when none. */
