@@ -14,6 +14,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createAccount } from '../e2e/src/accounts.ts';
+import { signIn } from '../e2e/src/session.ts';
 import { fillUpToRecap } from '../e2e/src/transactionFlow.ts';
 import { launchChromium } from '../e2e/src/chromium.ts';
 import { startStack } from '../e2e/src/stack.ts';
@@ -155,10 +156,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(stack.baseUrl);
-    await page.getByLabel('E-mail').fill(account.email);
-    await page.getByLabel('Mot de passe').fill(account.password);
-    await page.getByRole('button', { name: 'Connexion' }).click();
-    await page.waitForURL((url) => url.pathname === '/accueil');
+    await signIn(page, account);
     await workerReady(page);
     await page.waitForTimeout(1500);
     await context.setOffline(true);
@@ -179,10 +177,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(stack.baseUrl);
-    await page.getByLabel('E-mail').fill(payer.email);
-    await page.getByLabel('Mot de passe').fill(payer.password);
-    await page.getByRole('button', { name: 'Connexion' }).click();
-    await page.waitForURL((url) => url.pathname === '/accueil');
+    await signIn(page, payer);
     await workerReady(page);
     await page.waitForTimeout(2500);
     await context.setOffline(true);

@@ -45,6 +45,17 @@ export async function chooseNewContact(page: Page): Promise<void> {
   await rows.first().click();
 }
 
+/** What the recap shows of the deal `fillUpToRecap` enters, whatever the paying number. */
+export const RECAP_TEXTS = [
+  CONTACT_NAME,
+  RECIPIENT_NUMBER,
+  '2.100.000 FCFA',
+  'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
+  'Location de matériel',
+  'Remise des clés',
+  '15/03/2099',
+];
+
 /**
  * From Home through every step to the recap, checking each step's refusal on the way: a new
  * contact with `RECIPIENT_NUMBER` chosen by its number, 2.100.000 FCFA, "Autre", the conditions,
@@ -107,13 +118,7 @@ export async function fillUpToRecap(
 
   await at(page, '/recapitulatif');
   for (const text of [
-    CONTACT_NAME,
-    RECIPIENT_NUMBER,
-    '2.100.000 FCFA',
-    'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
-    'Location de matériel',
-    'Remise des clés',
-    '15/03/2099',
+    ...RECAP_TEXTS,
     "Mode test : aucun argent réel n'est débité ni versé.",
     // The number that pays, as typed on the last step.
     payingNumber,

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { createAccount, type Account } from '../src/accounts.ts';
 import { launchChromium } from '../src/chromium.ts';
-import { openHistory, openRoute } from '../src/navigate.ts';
+import { openHistory, openRecipients, openRoute } from '../src/navigate.ts';
 import { readStore, storedKeys, withApp } from '../src/page.ts';
 import { at, logOut, signIn } from '../src/session.ts';
 import { startStack, webDir, type RunningStack } from '../src/stack.ts';
@@ -360,11 +360,7 @@ describe('a new build of the web app', () => {
       await shown(page, 'Une nouvelle version est disponible').waitFor({ timeout: 30000 });
 
       // Not in the middle of a transaction: the notice waits.
-      await shown(page, 'Transaction sécurisée').click();
-      const allow = page.getByRole('button', { name: 'Autoriser' });
-      await Promise.race([allow.waitFor(), at(page, '/destinataire')]);
-      if (await allow.isVisible()) await allow.click();
-      await at(page, '/destinataire');
+      await openRecipients(page);
       assert.equal(await shown(page, 'Une nouvelle version est disponible').count(), 0);
       await page.goBack();
       await at(page, '/accueil');

@@ -11,6 +11,7 @@ import {
   chooseNewContact,
   CONTACT_NAME,
   fillUpToRecap,
+  RECAP_TEXTS,
   RECIPIENT_NUMBER,
   REFUSED_NUMBER,
   shown,
@@ -161,16 +162,7 @@ describe('what becomes of a transaction, as the app shows it', () => {
       await fillUpToRecap(page, '07 08 09 10 11');
       await page.reload();
       await at(page, '/recapitulatif');
-      for (const text of [
-        CONTACT_NAME,
-        RECIPIENT_NUMBER,
-        '2.100.000 FCFA',
-        'Frais : 105.000 FCFA · Le destinataire reçoit : 1.995.000 FCFA',
-        'Location de matériel',
-        'Remise des clés',
-        '15/03/2099',
-        '07 08 09 10 11',
-      ]) {
+      for (const text of [...RECAP_TEXTS, '07 08 09 10 11']) {
         await shown(page, text).waitFor();
       }
       // The steps beneath are there to go back to, with their values.
