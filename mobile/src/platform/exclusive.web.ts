@@ -1,4 +1,5 @@
-import { inProcess } from './exclusive';
+// Not './exclusive': in a browser that name is this very file.
+import { inProcess } from './processChain';
 import type * as Shared from './exclusive';
 
 // In a browser every tab of the app runs its own code: the Web Locks API gives one holder
