@@ -4,7 +4,7 @@ import { fieldLabels } from '../src/schemas/field-wording.ts';
 import { messages } from '../src/messages.ts';
 import { phoneMessages } from '../src/phones/messages.ts';
 import { refusedMove, transactionMessages } from '../src/transactions/messages.ts';
-import type { TransactionState } from '../src/db/schema.ts';
+import { TRANSACTION_STATES } from '@ovelia/contract/states';
 import { build } from './helpers/build.ts';
 import { registerAndLogin } from './helpers/fixtures.ts';
 
@@ -107,15 +107,7 @@ describe('refusals name fields as the app does', () => {
       assert.doesNotMatch(text, /’/, `one apostrophe: ${text}`);
       assert.doesNotMatch(text, / [:;?!»]|« /, `no-break spaces: ${text}`);
     }
-    const states: TransactionState[] = [
-      'awaiting_payment',
-      'held',
-      'released',
-      'disputed',
-      'failed',
-      'refunded',
-    ];
-    for (const state of states) {
+    for (const state of TRANSACTION_STATES) {
       for (const action of ['release', 'dispute'] as const) {
         assert.match(
           refusedMove(action, state),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { failureReasons } from '../src/transactions/answer.ts';
-import { gsm7, septets, TEXT_BUDGET } from '../src/transactions/notices.ts';
+import { gsm7, septets, TEXT_BUDGET } from '../src/services/sms-text.ts';
 import { post, type SignedIn } from './helpers/fixtures.ts';
 import {
   buildListening,

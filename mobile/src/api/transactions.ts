@@ -3,9 +3,10 @@ import type {
   Transaction,
   TransactionActor,
   TransactionEvent,
-  TransactionState,
   TransactionTerms,
 } from './answers';
+import { TRANSACTION_STATES } from '@ovelia/contract/states';
+
 import { get, getQuietly, post } from './client';
 import { idOf, isRecord, textOf } from './read';
 import { resultOf, type ApiResult } from './result';
@@ -45,15 +46,6 @@ export type TransactionListCriteria = {
 /** One page of the user's transactions, newest first; `next` names the page after it. */
 export type TransactionPage = { transactions: Transaction[]; next: string | null };
 
-const STATES: readonly TransactionState[] = [
-  'awaiting_payment',
-  'held',
-  'released',
-  'disputed',
-  'failed',
-  'refunded',
-];
-
 function readParty(value: unknown): Transaction['payer'] | undefined {
   if (!isRecord(value)) return undefined;
   return { name: textOf(value.name), phone: textOf(value.phone) };
@@ -70,8 +62,8 @@ function readMove(value: unknown): MoneyMove | null {
 
 function readEvent(value: unknown): TransactionEvent[] {
   if (!isRecord(value)) return [];
-  const to = STATES.find((known) => known === value.to);
-  const from = STATES.find((known) => known === value.from) ?? null;
+  const to = TRANSACTION_STATES.find((known) => known === value.to);
+  const from = TRANSACTION_STATES.find((known) => known === value.from) ?? null;
   const by = ACTORS.find((known) => known === value.by);
   if (!to || !by || typeof value.at !== 'string') return [];
   return [{ at: value.at, by, from, to, what: textOf(value.what) }];
@@ -85,7 +77,7 @@ function isAmount(value: unknown): value is number {
 export function readTransaction(value: unknown): Transaction | undefined {
   if (!isRecord(value)) return undefined;
   const id = idOf(value.id);
-  const state = STATES.find((known) => known === value.state);
+  const state = TRANSACTION_STATES.find((known) => known === value.state);
   const payer = readParty(value.payer);
   const recipient = readParty(value.recipient);
   const { amount_sent, fee, amount_received, type, method } = value;

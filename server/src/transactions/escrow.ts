@@ -5,8 +5,7 @@ import type { Database } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { MovementKind, Schema } from '../db/schema.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
-import type { Outbox, OutboxBatch, OutgoingMail } from '../outbox/outbox.ts';
-import type { TextMessage } from '../services/sms.ts';
+import type { Outbox, OutboxBatch } from '../outbox/outbox.ts';
 import type { TransactionLabels } from './labels.ts';
 import { post } from './ledger.ts';
 import { MOVES, mayMake, type Effect, type Move, type Role } from './moves.ts';
@@ -472,12 +471,12 @@ export class Escrow {
         const queued = this.options.outbox.batch({ transactionId: t.id }, now);
         const c = this.noticeContext;
         if (movement.kind === 'payout') {
-          this.text(queued, notices.texts.paidOut(t, c));
+          queued.text(notices.texts.paidOut(t, c));
           if (t.payer_id !== null) {
-            this.mail(queued, notices.mails.paidOut({ userId: t.payer_id }, t, c));
+            queued.mail(notices.mails.paidOut({ userId: t.payer_id }, t, c));
           }
         } else if (t.payer_id !== null) {
-          this.mail(queued, notices.mails.refunded({ userId: t.payer_id }, t, c));
+          queued.mail(notices.mails.refunded({ userId: t.payer_id }, t, c));
         }
         await queued.flush(trx);
       }
@@ -662,9 +661,9 @@ export class Escrow {
         const queued = this.options.outbox.batch({ transactionId: t.id }, now);
         const c = this.noticeContext;
         if (t.payer_id !== null) {
-          this.mail(queued, notices.mails.deadline({ userId: t.payer_id }, t, c));
+          queued.mail(notices.mails.deadline({ userId: t.payer_id }, t, c));
         }
-        this.text(queued, notices.texts.deadline(t, c));
+        queued.text(notices.texts.deadline(t, c));
         await queued.flush(trx);
         return true;
       });
@@ -770,54 +769,51 @@ export class Escrow {
       case 'refund':
         return this.newMovement(trx, t, 'refund', now, queued);
       case 'noticeHeld':
-        if (payer) this.mail(queued, notices.mails.held(payer, t, c));
-        this.text(queued, notices.texts.held(t, c));
+        if (payer) queued.mail(notices.mails.held(payer, t, c));
+        queued.text(notices.texts.held(t, c));
         return undefined;
       case 'noticeReleased':
         if (payer) {
           const released = bySupport ? notices.mails.settledRelease : notices.mails.released;
-          this.mail(queued, released(payer, t, c));
+          queued.mail(released(payer, t, c));
         }
         return undefined;
       case 'noticeReleasedToRecipient':
-        this.text(
-          queued,
-          (bySupport ? notices.texts.settledRelease : notices.texts.released)(t, c),
-        );
+        queued.text((bySupport ? notices.texts.settledRelease : notices.texts.released)(t, c));
         return undefined;
       case 'noticeFailed':
         if (payer) {
           const failed = context.actor === 'system' ? notices.mails.timedOut : notices.mails.failed;
-          this.mail(queued, failed(payer, t, c));
+          queued.mail(failed(payer, t, c));
         }
         return undefined;
       case 'noticeRefunded':
         // Support's decision tells both sides; a late collection, the payer it is sent back to.
         if (payer) {
           const refund = bySupport ? notices.mails.settledRefund : notices.mails.lateRefund;
-          this.mail(queued, refund(payer, t, c));
+          queued.mail(refund(payer, t, c));
         }
-        if (bySupport) this.text(queued, notices.texts.settledRefund(t, c));
+        if (bySupport) queued.text(notices.texts.settledRefund(t, c));
         return undefined;
       case 'noticeDisputed': {
         // The payer who raised it is told it is recorded; raised by the recipient, the payer is
         // told as the other party (noticeDisputeToOtherParty).
         if (payer && context.role !== 'recipient') {
-          this.mail(queued, notices.mails.disputeRaised(payer, t, c));
+          queued.mail(notices.mails.disputeRaised(payer, t, c));
         }
         const facts = {
           raisedBy: context.role === 'recipient' ? ('recipient' as const) : ('payer' as const),
           reason: context.disputeReason ?? null,
           by: context.disputedBy ?? String(context.actor),
         };
-        this.mail(queued, notices.mails.disputeToSupport(this.options.supportEmail, t, c, facts));
+        queued.mail(notices.mails.disputeToSupport(this.options.supportEmail, t, c, facts));
         return undefined;
       }
       case 'noticeDisputeToOtherParty': {
         const raisedBy = context.role === 'recipient' ? 'recipient' : 'payer';
         const facts = { raisedBy, reason: context.disputeReason ?? null } as const;
         if (raisedBy === 'payer') {
-          this.text(queued, notices.texts.dispute(t.recipient_phone, t, c, facts));
+          queued.text(notices.texts.dispute(t.recipient_phone, t, c, facts));
           // E-mailed only to an account whose proof of the number still holds.
           const account = await trx
             .selectFrom('users')
@@ -827,7 +823,7 @@ export class Escrow {
             .executeTakeFirst();
           if (account) {
             const to = { userId: account.id };
-            this.mail(queued, notices.mails.dispute(to, t, c, facts));
+            queued.mail(notices.mails.dispute(to, t, c, facts));
           }
         } else if (payer) {
           const account = await trx
@@ -836,8 +832,8 @@ export class Escrow {
             .where('id', '=', payer.userId)
             .executeTakeFirst();
           const phone = account?.phone_normal ?? t.payer_phone;
-          this.text(queued, notices.texts.dispute(phone, t, c, facts));
-          this.mail(queued, notices.mails.dispute(payer, t, c, facts));
+          queued.text(notices.texts.dispute(phone, t, c, facts));
+          queued.mail(notices.mails.dispute(payer, t, c, facts));
         }
         return undefined;
       }
@@ -859,14 +855,6 @@ export class Escrow {
       .executeTakeFirstOrThrow();
     queued.movement(movement.id);
     return movement.id;
-  }
-
-  private mail(queued: OutboxBatch, mail: OutgoingMail) {
-    queued.mail(mail);
-  }
-
-  private text(queued: OutboxBatch, message: TextMessage) {
-    queued.text(message);
   }
 }
 

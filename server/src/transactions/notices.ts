@@ -14,8 +14,6 @@ import type { TransactionRow } from './repository.ts';
 // E-mails come from an address nobody reads: each is signed and gives the support number; its
 // lines take French typography's no-break spaces (typography.ts).
 
-export { gsm7, septets, TEXT_BUDGET, textName } from '../services/sms-text.ts';
-
 /** An account (its address read when the e-mail goes) or an address. */
 type Recipient = OutgoingMail['to'];
 
