@@ -32,16 +32,20 @@ export const usePendingCreations = create<{ entries: PendingCreation[] }>(() => 
 
 const signedInUser = () => getItem(STORE_KEYS.userId);
 
+// The user whose creations the queue's last read found. Its write in the same step (reads and
+// writes come in pairs, under the lock) goes back to them, and only while they are still the
+// one signed in: a send round that outlives its session never writes under the next one.
+let readFor: string | undefined;
+
 async function read(): Promise<PendingCreation[]> {
-  const owner = await signedInUser();
-  if (owner === undefined) return [];
-  return readPending(await getItem(STORE_KEYS.pendingCreations), owner);
+  readFor = await signedInUser();
+  if (readFor === undefined) return [];
+  return readPending(await getItem(STORE_KEYS.pendingCreations), readFor);
 }
 
 async function write(entries: PendingCreation[]): Promise<void> {
-  const owner = await signedInUser();
-  if (owner === undefined) return;
-  await setItemForUser(STORE_KEYS.pendingCreations, JSON.stringify(entries), owner);
+  if (readFor === undefined) return;
+  await setItemForUser(STORE_KEYS.pendingCreations, JSON.stringify(entries), readFor);
 }
 
 /** Reads the kept creations again into what the screens show. */

@@ -252,9 +252,9 @@ export function prepareSearch(entries: readonly ContactEntry[]): void {
   setTimeout(step, 0);
 }
 
-// `query` is already lower-cased and not empty; "07 07 17" finds "0707170000" and "07.07.17.00.00".
-function matches(entry: ContactEntry, query: string): boolean {
-  const digits = numberQuery(query);
+// `query` is already lower-cased and not empty, `digits` its `numberQuery` (worked out once per
+// search, not per entry); "07 07 17" finds "0707170000" and "07.07.17.00.00".
+function matches(entry: ContactEntry, query: string, digits: string): boolean {
   return (
     entry.searchName.includes(query) || (digits !== '' && phoneSearchText(entry).includes(digits))
   );
@@ -274,11 +274,11 @@ function positionsHolding({ text, starts }: JoinedTexts, query: string): number[
 
 // `query` is already lower-cased and not empty.
 function keepMatches(entries: readonly ContactEntry[], query: string): ContactEntry[] {
-  if (query.includes(SEPARATOR)) return entries.filter((entry) => matches(entry, query));
+  const digits = numberQuery(query);
+  if (query.includes(SEPARATOR)) return entries.filter((entry) => matches(entry, query, digits));
   // Without the separator a match lies inside one name or one number.
   const index = indexFor(entries);
   while (extendIndex(entries, index));
-  const digits = numberQuery(query);
   const result: ContactEntry[] = [];
   for (const { first, names, numbers } of index.slices) {
     // Both lists in list order; an entry found in both is kept once.
@@ -324,9 +324,10 @@ export function createContactSearch(): (
     if (last !== undefined && last.entries === entries && query.includes(last.query)) {
       // Checking a few previous matches one by one beats walking the whole index; many do not.
       if (query === last.query) result = last.result;
-      else if (last.result.length * 8 < entries.length)
-        result = last.result.filter((entry) => matches(entry, query));
-      else result = keepMatches(entries, query);
+      else if (last.result.length * 8 < entries.length) {
+        const digits = numberQuery(query);
+        result = last.result.filter((entry) => matches(entry, query, digits));
+      } else result = keepMatches(entries, query);
     } else {
       result = query === '' ? entries.slice() : keepMatches(entries, query);
     }
