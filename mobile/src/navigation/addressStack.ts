@@ -26,18 +26,14 @@ export function routeAt(path: string | undefined): RouteName | undefined {
   return ROUTES.find((candidate) => candidate.path === segment)?.name;
 }
 
+/** The transaction flow's steps in order, after Home. */
+export const FLOW_STEPS = ['Contact', 'Amount', 'TransactionType', 'Payment', 'Recap'] as const;
+
 /**
  * The steps of the secured-transaction flow, which an address opens only with what the flow
  * kept for the tab (`screens/transaction/flowAddress.ts`), and the completion.
  */
-export const FLOW_ROUTES: readonly RouteName[] = [
-  'Contact',
-  'Amount',
-  'TransactionType',
-  'Payment',
-  'Recap',
-  'TransactionComplete',
-];
+export const FLOW_ROUTES: readonly RouteName[] = [...FLOW_STEPS, 'TransactionComplete'];
 
 /**
  * The stack a signed-in user reloading at `path` finds: the screen it names on top, with

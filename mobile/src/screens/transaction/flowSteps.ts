@@ -1,10 +1,10 @@
+import { FLOW_STEPS } from '../../navigation/addressStack';
 import type { RouteName } from '../../navigation/routes';
 import { isCardMethod } from '../../shared/paymentRules';
 import { payingNumberMessage } from './transactionRules';
 import type { ChosenValues } from './transactionStore';
 
-/** The flow's steps in order, after Home. */
-export const FLOW_STEPS = ['Contact', 'Amount', 'TransactionType', 'Payment', 'Recap'] as const;
+export { FLOW_STEPS };
 export type FlowStep = (typeof FLOW_STEPS)[number];
 
 /** Whether the chosen method is paid on the provider's page, without a paying number. */
