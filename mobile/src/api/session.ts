@@ -83,9 +83,10 @@ function closeServerSession(token: string | undefined): Promise<boolean> {
 }
 
 /**
- * The log-out: the phone forgets the user at once, then the server is asked to close the
- * session. Nothing fails visibly: the session is forgotten here whatever the server says, and
- * expires there on its own. The language in use and the in-memory stores stay for the run.
+ * The log-out: the phone forgets the user at once (the store, the token and what `whenSignedOut`
+ * added), then the server is asked to close the session. Nothing fails visibly: the session is
+ * forgotten here whatever the server says; one the server could not be asked to close is kept to
+ * close once the network is back. The language in use stays for the run.
  */
 export async function signOut(): Promise<void> {
   const token = await forgetHere();
